@@ -1,0 +1,59 @@
+import { Controller } from '../core/controller'
+import { Registry } from '../core/registry'
+import { DriverProfile } from '../models/drivers/driver_profile'
+import { getInt, openPreferences, type PreferencesStore, setInt } from '../platform/preferences/preferences'
+
+export const DRIVER_ID_KEY = 'driverId'
+export const PLAN_ID_KEY = 'planId'
+
+/** The signed-in driver: remembered on the device by id only, never by password. */
+export class DriversFactory extends Controller {
+  static get to(): DriversFactory {
+    return Registry.find(DriversFactory)
+  }
+
+  private store: PreferencesStore | undefined
+  driverId = 0
+  /** A plain field: screens read it when they are built. */
+  currentDriver: DriverProfile | null = null
+
+  get prefs(): PreferencesStore {
+    if (!this.store) throw new Error('DriversFactory.init has not run')
+    return this.store
+  }
+
+  async init(): Promise<void> {
+    this.store = await openPreferences()
+    try {
+      this.driverId = (await getInt(this.store, DRIVER_ID_KEY)) ?? 0
+    } catch {
+      this.driverId = 0
+    }
+    await this.loadLogedInfo()
+  }
+
+  async loadLogedInfo(): Promise<void> {
+    if (this.currentDriver !== null || this.driverId === 0) return
+    const driver = await DriverProfile.getOneDriverAsync(this.driverId)
+    if (driver !== null) this.currentDriver = driver
+  }
+
+  async logIn(tel: string, pws: string): Promise<DriverProfile> {
+    const driver = await DriverProfile.logIn(tel, pws)
+    // Not awaited: the driver is signed in for this run whether or not the device keeps the id.
+    void setInt(this.prefs, DRIVER_ID_KEY, driver.id ?? 0).catch(() => {})
+    this.currentDriver = driver
+    return driver
+  }
+
+  async logout(): Promise<void> {
+    this.currentDriver = null
+    await this.prefs.remove(DRIVER_ID_KEY)
+    await this.prefs.remove(PLAN_ID_KEY)
+  }
+
+  /** The signed-in driver's id as the queries send it: 0 when nobody is signed in. */
+  static signedInId(): number {
+    return Registry.isRegistered(DriversFactory) ? (DriversFactory.to.currentDriver?.id ?? 0) : 0
+  }
+}

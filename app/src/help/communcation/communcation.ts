@@ -1,0 +1,170 @@
+import { settings } from '../../core/settings'
+import { isJsonObject, type JsonValue, typeError } from '../../models/json'
+import { debugLog } from '../../core/debug_log'
+import { PhotoGallery } from '../../models/delivery_task/photo_gallery'
+import { readRecord } from '../../models/record'
+import {
+  HttpFailure,
+  type HttpResponse,
+  httpClient,
+  isJsonMediaType,
+  succeedOn2xx,
+  succeedOn200,
+} from '../../platform/http/http_client'
+import { type ActionParams, type EnvelopeSource, GeneralReturn, JsonRead, PostData, systemSource } from './communcation_model'
+
+/** A malformed JSON text where JSON was promised. */
+export class JsonFormatError extends Error {
+  override name = 'FormatException'
+  override toString(): string {
+    return `FormatException: ${this.message}`
+  }
+}
+
+/** A failure that is not the HTTP client's own, shown as "Exception: " and the failure's text. */
+export class GeneralException extends Error {
+  override name = 'Exception'
+
+  constructor(override readonly cause: unknown) {
+    super(errorText(cause))
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`
+  }
+}
+
+/**
+ * The error message of a refused or failed call. Its text is exactly what a screen shows, so it
+ * is thrown as a value whose `toString()` is that text and nothing else.
+ */
+export class ServiceError extends Error {
+  override name = 'ServiceError'
+  override toString(): string {
+    return this.message
+  }
+}
+
+/** The service's own report in an error body. */
+export class CustomException {
+  constructor(
+    readonly message: string | null,
+    readonly apiName: string | null,
+  ) {}
+}
+
+/** The one way any caught value becomes the text a screen shows. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.toString()
+  return String(error)
+}
+
+export function decodeJson(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue
+  } catch (error) {
+    throw new JsonFormatError(error instanceof Error ? error.message : String(error))
+  }
+}
+
+/** The body as the client decodes it: JSON for a JSON type (null when empty), text otherwise. */
+function decodedBody(response: HttpResponse): JsonValue {
+  if (!isJsonMediaType(response.contentType)) return response.bodyText
+  return response.bodyText === '' ? null : decodeJson(response.bodyText)
+}
+
+/** The error response as text: an object encoded back, a text as it is, no response as an empty message. */
+function errorResponseText(response: HttpResponse | undefined): string {
+  if (!response) return '{"message":""}'
+  let body: JsonValue
+  try {
+    body = decodedBody(response)
+  } catch {
+    body = response.bodyText
+  }
+  if (typeof body === 'string') return body
+  return JSON.stringify(body)
+}
+
+function messageOfBadResponse(response: HttpResponse | undefined): string {
+  // A body that is not a JSON object lets the reader's own failure through, on purpose: it is not
+  // a message of the service and must not pass for one.
+  const decoded = decodeJson(errorResponseText(response))
+  if (!isJsonObject(decoded)) throw typeError('Map<String, dynamic>', decoded, 'message')
+  const report = new CustomException(JsonRead.confirmAndRead(decoded, 'message'), JsonRead.confirmAndRead(decoded, 'apiName'))
+  return report.message ?? ''
+}
+
+function messageOf(failure: HttpFailure): string {
+  switch (failure.kind) {
+    case 'badResponse':
+      return messageOfBadResponse(failure.response)
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return `Time out:${failure.kind}`
+    case 'cancel':
+    case 'unknown':
+      return failure.response ? `Error:${errorResponseText(failure.response)}` : 'Error:'
+    default:
+      return ''
+  }
+}
+
+/** The only way the terminal talks to the service. A new instance serves each call. */
+export class Communicate {
+  constructor(private readonly source: EnvelopeSource = systemSource) {}
+
+  withDeliveryHost(path: string, parameters: ActionParams): Promise<GeneralReturn> {
+    return this._communicating(path, parameters)
+  }
+
+  async _communicating(path: string, parameters: ActionParams): Promise<GeneralReturn> {
+    try {
+      const envelope = new PostData(parameters, this.source)
+      const response = await httpClient().post({
+        url: `${settings.serviceBaseUrl}${path}`,
+        body: { text: JSON.stringify(envelope.toJson()) },
+        connectTimeoutMs: settings.connectTimeoutMs,
+        receiveTimeoutMs: settings.receiveTimeoutMs,
+        validateStatus: succeedOn200,
+      })
+      const body = decodedBody(response)
+      if (!isJsonObject(body)) throw typeError('Map<String, dynamic>', body, 'body')
+      return GeneralReturn.fromJson(body)
+    } catch (error) {
+      if (error instanceof HttpFailure) throw new ServiceError(messageOf(error))
+      throw new GeneralException(error)
+    }
+  }
+
+  /**
+   * Uploads one invoice photo and returns the stored photo, or null when the service answers with
+   * another success status than 200. No envelope goes with it, and the client's own failures reach
+   * the caller as they are.
+   */
+  async uploadInvoiceFile(fileName: string, invoiceKey: string, file: Uint8Array): Promise<PhotoGallery | null> {
+    const response = await httpClient().post({
+      url: `${settings.serviceBaseUrl}/api/upload/invoicePhoto/file/${invoiceKeySegment(invoiceKey)}`,
+      body: { parts: [{ name: 'file', fileName, contentType: 'application/octet-stream', data: file }] },
+      validateStatus: succeedOn2xx,
+    })
+    if (response.status !== 200) return null
+    const body = decodedBody(response)
+    debugLog(body)
+    if (!isJsonObject(body)) throw typeError('Map<String, dynamic>', body, 'body')
+    return readRecord(PhotoGallery, body.content, 'content')
+  }
+}
+
+/** "." or "..": URL parsing resolves such a segment away instead of sending it. */
+const DOT_SEGMENT = /^\.\.?$/
+
+/**
+ * The key as exactly one path segment: "/", "?" or "#" inside it must not reach another address.
+ * A key that is only dots cannot be one segment at all, so it is refused before anything is sent.
+ */
+export function invoiceKeySegment(invoiceKey: string): string {
+  if (DOT_SEGMENT.test(invoiceKey)) throw new RangeError(`Invalid invoice key: ${JSON.stringify(invoiceKey)}`)
+  return encodeURIComponent(invoiceKey)
+}

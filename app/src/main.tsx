@@ -1,0 +1,17 @@
+import { createRoot } from 'react-dom/client'
+import { loadSettings } from './core/settings'
+import { installHttpClient } from './platform/http/http_client'
+import { XhrHttpClient } from './platform/http/xhr_http_client'
+import { startUp } from './startup'
+import { MyApp } from './widgets/my_app'
+
+async function main(): Promise<void> {
+  installHttpClient(new XhrHttpClient())
+  await loadSettings()
+  await startUp()
+  const root = document.getElementById('root')
+  if (!root) throw new Error('index.html has no #root')
+  createRoot(root).render(<MyApp />)
+}
+
+void main()

@@ -1,0 +1,71 @@
+import { debugLog } from '../../core/debug_log'
+import { DriversFactory } from '../../factory/drivers_factory'
+import { boolParam, intParam, realParam } from '../../help/assistant'
+import type { ActionParams } from '../../help/communcation/communcation_model'
+import { realText } from '../json'
+import { listQuery, objectQuery } from '../query'
+import { bool, dateTime, int, listOf, real, record, text } from '../record'
+import { CollectionItem } from './collection_item'
+
+/** The service reads the amounts as reals, so each is written with its decimal point (120.0). */
+export function linkedInvoicesText(linkedInvoices: Map<string, number>): string {
+  const members = [...linkedInvoices].map(([invoiceId, amount]) => `${JSON.stringify(invoiceId)}:${realText(amount)}`)
+  return `{${members.join(',')}}`
+}
+
+/** The signature image as a JSON array of byte values; no signature is []. */
+export function signatureText(signature: Uint8Array): string {
+  return `[${signature.join(',')}]`
+}
+
+/** One stored collection of a task: cash or cheque collected, or the reason collecting failed. */
+export class CanteenCollectionCash extends record({
+  id: int,
+  deliveryTaskId: int,
+  scheduledDateTime: dateTime,
+  lastUpdateDateTime: dateTime,
+  shouldGrandTotal: real,
+  actualGotGrandTotal: real,
+  cumulativeTimes: int,
+  remarks: text,
+  canteenId: text,
+  successDone: bool,
+  payMethod: text,
+  comments: text,
+  linkedInvoices: listOf(CollectionItem),
+}) {
+  static newOne(
+    deliveryTaskId: number,
+    canteenId: string,
+    payMethod: string,
+    remarks: string,
+    successDone: boolean,
+    actualGotGrandTotal: number,
+    linkedInvoices: Map<string, number>,
+    comments: string,
+    signature: Uint8Array,
+  ): Promise<CanteenCollectionCash> {
+    const params: ActionParams = {
+      deliveryTaskId: intParam(deliveryTaskId),
+      canteenId,
+      actualGotGrandTotal: realParam(actualGotGrandTotal),
+      payMethod,
+      remarks,
+      successDone: boolParam(successDone),
+      handlerId: intParam(DriversFactory.signedInId()),
+      linkedInvoices: linkedInvoicesText(linkedInvoices),
+      signature: signatureText(signature),
+      comments,
+    }
+    debugLog(params)
+    return objectQuery(CanteenCollectionCash, '/api/collections/cash/put', params)
+  }
+
+  static listAllOfOneMonthOneHander(year: number, month: number): Promise<CanteenCollectionCash[]> {
+    return listQuery(CanteenCollectionCash, '/api/collections/handler/list', {
+      handlerId: intParam(DriversFactory.signedInId()),
+      year: intParam(year),
+      month: intParam(month),
+    })
+  }
+}

@@ -1,0 +1,53 @@
+import { debugLog } from '../../core/debug_log'
+import { DriversFactory } from '../../factory/drivers_factory'
+import { DeliveryTaskStatus } from '../../help/enums'
+import { intParam } from '../../help/assistant'
+import { commandQuery, listQuery, objectQuery } from '../query'
+import { dateTime, enumOf, int, listOf, record, text } from '../record'
+import { CanteenCollectionCash } from './canteen_collection_cash'
+import { DeliveryInvoice } from './delivery_invoice'
+import { StaticsItem } from './statics_item'
+
+/** One canteen stop of a plan. */
+export class CanteenDeliveryTask extends record({
+  id: int,
+  createDateTime: dateTime,
+  startDateTime: dateTime,
+  taskDoneDateTime: dateTime,
+  canteenId: text,
+  planId: int,
+  laneCode: text,
+  dockingId: int,
+  comments: text,
+  gotBackBasketQty: int,
+  gotBackBoxQty: int,
+  requirements: listOf(text),
+  deliveryTaskStatus: enumOf(DeliveryTaskStatus),
+  invoices: listOf(DeliveryInvoice),
+  collectionCashes: listOf(CanteenCollectionCash),
+}) {
+  static async taskDone(id: number): Promise<CanteenDeliveryTask> {
+    const path = '/api/delivery/task/done'
+    const task = await objectQuery(CanteenDeliveryTask, path, { id: intParam(id) })
+    debugLog(path, task.toJsonText())
+    return task
+  }
+
+  /** Boxes are not counted by the terminal, so none are ever reported back. */
+  static async gotBackBasket(id: number, gotBackBasketQty: number): Promise<void> {
+    const content = await commandQuery('/api/delivery/task/getbackPacking', {
+      id: intParam(id),
+      gotBackBasketQty: intParam(gotBackBasketQty),
+      gotBackBoxQty: '0',
+    })
+    debugLog(content)
+  }
+
+  static oneMonthBackBasketList(year: number, month: number): Promise<StaticsItem[]> {
+    return listQuery(StaticsItem, '/api/getbackbasket/driver/month', {
+      driverId: intParam(DriversFactory.signedInId()),
+      year: intParam(year),
+      month: intParam(month),
+    })
+  }
+}

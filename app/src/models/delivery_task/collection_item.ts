@@ -1,0 +1,7 @@
+import { real, record, text } from '../record'
+
+/** One invoice paid by a collection, with the amount collected for it. */
+export class CollectionItem extends record({
+  invoiceId: text,
+  totalGrand: real,
+}) {}

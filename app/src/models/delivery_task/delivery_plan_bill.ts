@@ -1,0 +1,29 @@
+import { DriversFactory } from '../../factory/drivers_factory'
+import { intParam } from '../../help/assistant'
+import { listQuery, objectQuery } from '../query'
+import { dateTime, int, real, record, text } from '../record'
+
+/** The labour-fee bill of one plan, computed by the service. */
+export class DeliveryPlanBill extends record({
+  id: int,
+  scheduledStartDateTime: dateTime,
+  driverId: int,
+  comments: text,
+  deliveryFee: real,
+  collectionReturnsFee: real,
+  otherFee: real,
+  grandTotal: real,
+}) {
+  static driverListMonthly(year: number, month: number): Promise<DeliveryPlanBill[]> {
+    return listQuery(DeliveryPlanBill, '/api/bill/driver/listMonth', {
+      driverId: intParam(DriversFactory.signedInId()),
+      year: intParam(year),
+      month: intParam(month),
+    })
+  }
+
+  /** Generates the plan's bill, or regenerates it when one exists already. */
+  static generateBill(planId: number): Promise<DeliveryPlanBill> {
+    return objectQuery(DeliveryPlanBill, '/api/deliveryPlan/generate/bill', { planId: intParam(planId) })
+  }
+}

@@ -1,0 +1,24 @@
+import { debugLog } from '../../core/debug_log'
+import { intParam } from '../../help/assistant'
+import { commandQuery, listQuery } from '../query'
+import { dateTime, int, record, text } from '../record'
+
+/** One stored photo, linked to the record it shows (here always an invoice). */
+export class PhotoGallery extends record({
+  id: int,
+  lastUpdateDateTime: dateTime,
+  desc: text,
+  url: text,
+  linkedId: text,
+  sequence: int,
+}) {
+  /** The service names the parameter "linkId", unlike the field. */
+  static listAllOfOneLinke(linkId: string): Promise<PhotoGallery[]> {
+    return listQuery(PhotoGallery, '/api/photoGallery/list/byLinkeId', { linkId })
+  }
+
+  static async removeOneAsync(id: number): Promise<void> {
+    debugLog('remove photo', id)
+    await commandQuery('/api/photoGallery/remove/one', { id: intParam(id) })
+  }
+}

@@ -1,0 +1,25 @@
+import { intParam } from '../../help/assistant'
+import { commandQuery, listQuery, objectQuery } from '../query'
+import { dateTime, int, record, text } from '../record'
+
+/** An invoice left at a canteen, to be taken back there later. */
+export class RetakeInvoices extends record({
+  id: int,
+  invoiceId: text,
+  canteenId: text,
+  createDateTime: dateTime,
+  comments: text,
+}) {
+  static newOneAsync(invoiceId: string, canteenId: string): Promise<RetakeInvoices> {
+    return objectQuery(RetakeInvoices, '/api/retake/new/one', { invoiceId, canteenId, comments: '' })
+  }
+
+  /** Ids go as given, duplicates and empty texts included: the service takes the list as it is. */
+  static listAllOfManyCanteens(canteenIds: readonly string[]): Promise<RetakeInvoices[]> {
+    return listQuery(RetakeInvoices, '/api/retake/list/manyCanteen', { ids: JSON.stringify(canteenIds) })
+  }
+
+  static async removeOneAsync(id: number): Promise<void> {
+    await commandQuery('/api/retake/remove/one', { id: intParam(id) })
+  }
+}

@@ -1,0 +1,48 @@
+import { intParam } from '../../help/assistant'
+import { objectQuery } from '../query'
+import { bool, dateTime, defineEnum, enumOf, int, record, text } from '../record'
+
+export const DriverRole = defineEnum('DriverRole', ['driver', 'groupLeader', 'caption'])
+export type DriverRole = (typeof DriverRole.values)[number]
+
+export const DriverRoleExtension = {
+  toName(role: DriverRole): string {
+    switch (role) {
+      case 'driver':
+        return '司機'
+      case 'groupLeader':
+        return '組長'
+      case 'caption':
+        return '主任'
+    }
+  },
+}
+
+export class DriverProfile extends record({
+  id: int,
+  identity: text,
+  createDateTime: dateTime,
+  comments: text,
+  name: text,
+  license: text,
+  birthday: dateTime,
+  entryTime: dateTime,
+  tel: text,
+  groupCode: text,
+  role: enumOf(DriverRole),
+  onDuty: bool,
+  pws: text,
+}) {
+  static logIn(tel: string, pws: string): Promise<DriverProfile> {
+    return objectQuery(DriverProfile, '/api/driver/vertify/byTel', { tel, pws })
+  }
+
+  /** Yields null on any failure at all: a driver that cannot be fetched is simply not signed in. */
+  static async getOneDriverAsync(id: number): Promise<DriverProfile | null> {
+    try {
+      return await objectQuery(DriverProfile, '/api/driver/get/one', { id: intParam(id) })
+    } catch {
+      return null
+    }
+  }
+}

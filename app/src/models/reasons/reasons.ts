@@ -1,0 +1,15 @@
+import { listQuery } from '../query'
+import { int, record, text } from '../record'
+
+/** A ready-made reason text, as offered when a collection fails. */
+export class Reasons extends record({
+  id: int,
+  content: text,
+  comments: text,
+  group: text,
+}) {
+  /** Only failed collections pick a reason, so only the "Cash" group is ever asked for. */
+  static listAllOfOneGroup(): Promise<Reasons[]> {
+    return listQuery(Reasons, '/api/reasons/list/byGroup', { group: 'Cash' })
+  }
+}

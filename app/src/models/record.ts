@@ -1,0 +1,227 @@
+import { DateTime } from '../core/date_time'
+import { EnumValueError, isJsonObject, type JsonObject, type JsonValue, realText, typeError } from './json'
+
+/**
+ * How one field is read from and written to JSON. Every record is declared once as a table of these,
+ * so the conventions (truncated integers, integers as reals, ISO date-times, exact enum texts, type
+ * errors on wrong JSON types, every key written in declared order) live here only.
+ */
+export interface FieldType<T, Required extends boolean = false> {
+  readonly required: Required
+  /** `value` is undefined for a missing key; both missing and null give null. */
+  read(value: JsonValue | undefined, path: string): T | null
+  write(value: T | null): JsonValue
+  /** The JSON text of the value, writing reals with their decimal point. */
+  writeText(value: T | null): string
+}
+
+type AnyField = FieldType<unknown, boolean>
+export type Shape = Record<string, AnyField>
+
+type ValueOf<F> = F extends FieldType<infer T, boolean> ? T : never
+type RequiredKeys<S extends Shape> = { [K in keyof S]: S[K] extends FieldType<unknown, true> ? K : never }[keyof S]
+type OptionalKeys<S extends Shape> = Exclude<keyof S, RequiredKeys<S>>
+
+export type Fields<S extends Shape> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & {
+  [K in OptionalKeys<S>]: ValueOf<S[K]> | null
+}
+export type Init<S extends Shape> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & {
+  [K in OptionalKeys<S>]?: ValueOf<S[K]> | null
+}
+type InitArgs<S extends Shape> = [RequiredKeys<S>] extends [never] ? [init?: Init<S>] : [init: Init<S>]
+
+function field<T>(expected: string, accept: (value: JsonValue, path: string) => T, write: (value: T) => JsonValue, text: (value: T) => string): FieldType<T> {
+  return {
+    required: false,
+    read(value, path) {
+      if (value === undefined || value === null) return null
+      return accept(value, path)
+    },
+    write: (value) => (value === null ? null : write(value)),
+    writeText: (value) => (value === null ? 'null' : text(value)),
+  }
+}
+
+function expectNumber(value: JsonValue, path: string, expected: string): number {
+  if (typeof value !== 'number') throw typeError(expected, value, path)
+  return value
+}
+
+/** Any JSON number, truncated toward zero. */
+export const int = field<number>(
+  'int?',
+  (value, path) => Math.trunc(expectNumber(value, path, 'int?')) || 0,
+  (value) => value,
+  (value) => String(value),
+)
+
+/** Any JSON number; an integer is the same real value. */
+export const real = field<number>(
+  'double?',
+  (value, path) => expectNumber(value, path, 'double?'),
+  (value) => value,
+  realText,
+)
+
+export const text = field<string>(
+  'String?',
+  (value, path) => {
+    if (typeof value !== 'string') throw typeError('String?', value, path)
+    return value
+  },
+  (value) => value,
+  (value) => JSON.stringify(value),
+)
+
+export const bool = field<boolean>(
+  'bool?',
+  (value, path) => {
+    if (typeof value !== 'boolean') throw typeError('bool?', value, path)
+    return value
+  },
+  (value) => value,
+  (value) => String(value),
+)
+
+export const dateTime = field<DateTime>(
+  'String?',
+  (value, path) => {
+    if (typeof value !== 'string') throw typeError('String?', value, path)
+    return DateTime.parse(value)
+  },
+  (value) => value.toIso(),
+  (value) => JSON.stringify(value.toIso()),
+)
+
+/** An enumeration whose members are their own JSON texts. */
+export interface EnumDefinition<M extends string> {
+  readonly name: string
+  readonly values: readonly M[]
+}
+
+export function defineEnum<const M extends string>(name: string, values: readonly M[]): EnumDefinition<M> {
+  return { name, values }
+}
+
+export function parseEnum<M extends string>(definition: EnumDefinition<M>, value: string): M {
+  const member = definition.values.find((candidate) => candidate === value)
+  if (member === undefined) {
+    throw new EnumValueError(`${JSON.stringify(value)} is not one of the supported values: ${definition.values.join(', ')}`)
+  }
+  return member
+}
+
+export function enumOf<M extends string>(definition: EnumDefinition<M>): FieldType<M> {
+  return field<M>(
+    'String?',
+    (value, path) => {
+      if (typeof value !== 'string') throw typeError('String?', value, path)
+      return parseEnum(definition, value)
+    },
+    (value) => value,
+    (value) => JSON.stringify(value),
+  )
+}
+
+/** Instance side shared by every record. */
+export interface RecordMethods {
+  toJson(): JsonObject
+  toJsonText(): string
+}
+
+export interface RecordClass<S extends Shape> {
+  new (...args: InitArgs<S>): Fields<S> & RecordMethods
+  readonly shape: S
+  /** Reads a record of this class (or of the subclass it is called on) from a JSON value. */
+  fromJson<R>(this: new (init: Init<S>) => R, json: unknown, path?: string): R
+}
+
+/** A record class of any shape, as readers of nested records and queries take it. */
+export type AnyRecordClass<R> = (new (init: never) => R) & { readonly shape: Shape }
+
+/** Reads one record of `type`; the whole reading fails on the first field that does not fit. */
+export function readRecord<R>(type: AnyRecordClass<R>, json: unknown, path = '$'): R {
+  if (!isJsonObject(json)) throw typeError('Map<String, dynamic>', (json ?? null) as JsonValue, path)
+  const init: globalThis.Record<string, unknown> = {}
+  for (const [key, fieldType] of Object.entries(type.shape)) {
+    init[key] = fieldType.read(json[key], path === '$' ? key : `${path}.${key}`)
+  }
+  return new type(init as never)
+}
+
+export function recordOf<R extends RecordMethods>(type: AnyRecordClass<R>): FieldType<R> {
+  return field<R>(
+    'Map<String, dynamic>?',
+    (value, path) => readRecord(type, value, path),
+    (value) => value.toJson(),
+    (value) => value.toJsonText(),
+  )
+}
+
+/** A list of texts, or of records of one class. */
+export function listOf<T>(element: FieldType<T> | AnyRecordClass<T & RecordMethods>): FieldType<T[]> {
+  const item = 'shape' in element ? recordOf(element) : element
+  return field<T[]>(
+    'List<dynamic>?',
+    (value, path) => {
+      if (!Array.isArray(value)) throw typeError('List<dynamic>?', value, path)
+      return value.map((entry, index) => {
+        const elementPath = `${path}[${index}]`
+        // A null inside a list is a wrong type for the element, never an absent element.
+        if (entry === null) throw typeError('element', entry, elementPath)
+        return item.read(entry, elementPath) as T
+      })
+    },
+    (value) => value.map((entry) => item.write(entry)),
+    (value) => `[${value.map((entry) => item.writeText(entry)).join(',')}]`,
+  )
+}
+
+/** A field that must be present and non-null when read. */
+export function required<T>(type: FieldType<T>): FieldType<T, true> {
+  return {
+    required: true,
+    read(value, path) {
+      const read = type.read(value, path)
+      if (read === null) throw typeError('non-null value', value ?? null, path)
+      return read
+    },
+    write: type.write,
+    writeText: type.writeText,
+  }
+}
+
+/**
+ * Declares a record class from its field table. Fields are plain mutable properties, null when
+ * absent; `new X()` is the empty record that serves as receiver of the record's queries.
+ */
+export function record<const S extends Shape>(shape: S): RecordClass<S> {
+  const keys = Object.keys(shape)
+
+  class Record {
+    static readonly shape = shape
+
+    constructor(init?: Partial<globalThis.Record<string, unknown>>) {
+      const self = this as unknown as globalThis.Record<string, unknown>
+      for (const key of keys) self[key] = init?.[key] ?? null
+    }
+
+    static fromJson(this: AnyRecordClass<unknown>, json: unknown, path = '$'): unknown {
+      return readRecord(this, json, path)
+    }
+
+    toJson(): JsonObject {
+      const self = this as unknown as globalThis.Record<string, unknown>
+      const out: JsonObject = {}
+      for (const key of keys) out[key] = shape[key].write(self[key] ?? null)
+      return out
+    }
+
+    toJsonText(): string {
+      const self = this as unknown as globalThis.Record<string, unknown>
+      return `{${keys.map((key) => `${JSON.stringify(key)}:${shape[key].writeText(self[key] ?? null)}`).join(',')}}`
+    }
+  }
+
+  return Record as unknown as RecordClass<S>
+}

@@ -1,0 +1,38 @@
+import { dayParam, intParam } from '../../help/assistant'
+import { groupCode, groupDay } from '../public/group_scope'
+import { listQuery, objectQuery } from '../query'
+import { bool, dateTime, int, listOf, record, text } from '../record'
+
+/** A vehicle of the fleet; `vehicleNumber` is its licence plate. */
+export class VehicleProfile extends record({
+  id: int,
+  comments: text,
+  vehicleNumber: text,
+  chassisNumber: text,
+  vehicleModelCode: text,
+  purchaseDate: dateTime,
+  scrapYears: int,
+  maxLoadKilo: int,
+  photos: listOf(text),
+  available: bool,
+  deviceId: text,
+  smsTelNo: text,
+  devicesList: listOf(text),
+}) {
+  static getOneVehicleAsync(id: number): Promise<VehicleProfile> {
+    return objectQuery(VehicleProfile, '/api/vehicle/get/one', { id: intParam(id) })
+  }
+
+  /** The service names the plate "vehicleNum" here. */
+  static getOneVehicleByNumAsync(vehicleNum: string): Promise<VehicleProfile> {
+    return objectQuery(VehicleProfile, '/api/vehicle/get/byNum', { vehicleNum })
+  }
+
+  /** The vehicles of the signed-in driver's group on the current plan's day. */
+  static vehiclesOfCurrentGroup(): Promise<VehicleProfile[]> {
+    return listQuery(VehicleProfile, '/api/vehicles/available/oneGroup', {
+      groupCode: groupCode(),
+      scheduledStartDateTime: dayParam(groupDay()),
+    })
+  }
+}

@@ -1,0 +1,73 @@
+import { useIonAlert, useIonLoading, useIonToast } from '@ionic/react'
+import { useCallback } from 'react'
+import { errorText } from '../../help/communcation/communcation'
+
+export const NOTICE_MS = 2000
+
+/**
+ * The one loading wrapper for service actions: the modal "loading..." spinner over a mask that
+ * blocks touches, shown before the action runs and hidden in every case.
+ */
+export function useLoading(): <T>(action: () => Promise<T>) => Promise<T> {
+  const [present, dismiss] = useIonLoading()
+  return useCallback(
+    async <T>(action: () => Promise<T>): Promise<T> => {
+      await present({ message: 'loading...', backdropDismiss: false, cssClass: 'terminal-loading' })
+      try {
+        return await action()
+      } finally {
+        await dismiss()
+      }
+    },
+    [present, dismiss],
+  )
+}
+
+/** A short message at the bottom of the screen; a caught failure shows as its text. */
+export function useNotice(): (message: unknown, durationMs?: number) => void {
+  const [present] = useIonToast()
+  return useCallback(
+    (message: unknown, durationMs = NOTICE_MS) => {
+      const text = typeof message === 'string' ? message : errorText(message)
+      void present({ message: text, duration: durationMs, position: 'bottom', cssClass: 'terminal-notice' })
+    },
+    [present],
+  )
+}
+
+/** An error dialog with the single button "Ok". */
+export function useErrorDialog(): (title: string, message: unknown) => Promise<void> {
+  const [present] = useIonAlert()
+  return useCallback(
+    (title: string, message: unknown) =>
+      new Promise<void>((resolve) => {
+        void present({
+          header: title,
+          message: typeof message === 'string' ? message : errorText(message),
+          buttons: ['Ok'],
+          onDidDismiss: () => resolve(),
+        })
+      }),
+    [present],
+  )
+}
+
+/** A confirmation dialog with "Ok" and "Cancel"; resolves true for "Ok". */
+export function useConfirm(): (title: string, message?: string) => Promise<boolean> {
+  const [present] = useIonAlert()
+  return useCallback(
+    (title: string, message?: string) =>
+      new Promise<boolean>((resolve) => {
+        void present({
+          header: title,
+          message,
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Ok', role: 'confirm' },
+          ],
+          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+        })
+      }),
+    [present],
+  )
+}
