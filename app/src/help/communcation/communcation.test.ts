@@ -1,0 +1,91 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { resetSettings, settings } from '../../core/settings'
+import { installHttpClient } from '../../platform/http/http_client'
+import { NodeHttpClient } from '../../platform/http/node_http_client'
+import { closedPort, localServer, reply } from '../../test/local_server'
+import { Communicate, errorText } from './communcation'
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+async function callAgainst(status: number, body: string, contentType?: string) {
+  const server = await localServer((_request, response) => reply(response, status, body, contentType))
+  settings.serviceBaseUrl = server.url
+  try {
+    return await new Communicate().withDeliveryHost('/api/x', { id: '1' })
+  } finally {
+    await server.close()
+  }
+}
+
+async function failureText(status: number, body: string, contentType?: string): Promise<string> {
+  try {
+    await callAgainst(status, body, contentType)
+  } catch (error) {
+    return errorText(error)
+  }
+  throw new Error('the call succeeded')
+}
+
+beforeAll(() => installHttpClient(new NodeHttpClient()))
+afterEach(() => resetSettings())
+
+describe('service call', () => {
+  it('posts the signed envelope as JSON and reads the response envelope', async () => {
+    const server = await localServer((_request, response) =>
+      reply(response, 200, '{"comments":"","returnDateType":"ObjectReturn","content":{"id":7}}', JSON_TYPE),
+    )
+    settings.serviceBaseUrl = server.url
+    const answer = await new Communicate().withDeliveryHost('/api/driver/get/one', { id: '7' })
+    await server.close()
+    expect(answer.content).toEqual({ id: 7 })
+    const [request] = server.received
+    expect(request.url).toBe('/api/driver/get/one')
+    expect(request.headers['content-type']).toMatch(/^application\/json/)
+    const sent = JSON.parse(request.body.toString('utf8'))
+    expect(sent).toMatchObject({ appkey: settings.appKey, from: 'PhoneScanOrder', actionParam: { id: '7' } })
+    expect(sent.token).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it.each([
+    ['a message of the service', 400, '{"message":"電話號碼或密碼錯誤","apiName":"x"}', JSON_TYPE, '電話號碼或密碼錯誤'],
+    ['a message given with 201', 201, '{"message":"已建立"}', JSON_TYPE, '已建立'],
+    ['a body without message', 500, '{"error":"boom"}', JSON_TYPE, ''],
+    ['a null message', 403, '{"message":null}', JSON_TYPE, ''],
+    ['a JSON object sent as text', 404, '{"message":"找不到"}', 'text/plain', '找不到'],
+  ])('a refusal with %s shows that text', async (_case, status, body, type, text) => {
+    expect(await failureText(status, body, type)).toBe(text)
+  })
+
+  it.each([
+    ['204 without a body', 204, '', undefined],
+    ['a non-JSON error body', 502, '<h1>Bad gateway</h1>', 'text/html'],
+  ])('%s lets the reader failure through', async (_case, status, body, type) => {
+    expect(await failureText(status, body, type)).toMatch(/^FormatException: /)
+  })
+
+  it('a non-object error body lets the type failure through', async () => {
+    expect(await failureText(400, '["no"]', JSON_TYPE)).toMatch(/^TypeError: /)
+  })
+
+  it.each([
+    ['an array', '[1,2]', JSON_TYPE],
+    ['a non-JSON content type', '{"content":{}}', 'text/plain'],
+    ['an unreadable envelope', '{"returnDateType":"objectReturn"}', JSON_TYPE],
+  ])('a 200 answer with %s fails with a general exception', async (_case, body, type) => {
+    expect(await failureText(200, body, type)).toMatch(/^Exception: /)
+  })
+
+  it('a server that never answers gives the receive time-out', async () => {
+    const server = await localServer(() => {})
+    settings.serviceBaseUrl = server.url
+    settings.receiveTimeoutMs = 150
+    const failure = await new Communicate().withDeliveryHost('/api/x', {}).catch(errorText)
+    await server.close()
+    expect(failure).toBe('Time out:receiveTimeout')
+  })
+
+  it('an unreachable service gives the empty text', async () => {
+    settings.serviceBaseUrl = await closedPort()
+    expect(await new Communicate().withDeliveryHost('/api/x', {}).catch(errorText)).toBe('')
+  })
+})

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest'
+import { DateTime } from '../core/date_time'
+import { DriverProfile } from './drivers/driver_profile'
+import { bool, dateTime, defineEnum, enumOf, int, listOf, real, record, recordOf, required, text } from './record'
+
+const Colour = defineEnum('Colour', ['red', 'Green'])
+class Inner extends record({ code: text }) {}
+class Sample extends record({
+  n: int,
+  r: real,
+  t: text,
+  b: bool,
+  d: dateTime,
+  e: enumOf(Colour),
+  tags: listOf(text),
+  inner: recordOf(Inner),
+  inners: listOf(Inner),
+}) {}
+class Strict extends record({ count: required(int), key: required(text) }) {}
+
+describe('record reading', () => {
+  it.each([
+    ['truncates integers toward zero', { n: 2.9 }, 'n', 2],
+    ['truncates negative integers toward zero', { n: -2.9 }, 'n', -2],
+    ['reads 12.0 as 12', { n: 12.0 }, 'n', 12],
+    ['takes an integer as a real', { r: 3 }, 'r', 3],
+    ['gives null for a missing key', {}, 't', null],
+    ['gives null for JSON null', { t: null }, 't', null],
+    ['reads an exact enum text', { e: 'Green' }, 'e', 'Green'],
+    ['reads an empty list as empty, not null', { tags: [] }, 'tags', []],
+    ['ignores keys it does not list', { n: 1, extra: 'x' }, 'n', 1],
+  ])('%s', (_name, json, key, expected) => {
+    expect((Sample.fromJson(json) as unknown as Record<string, unknown>)[key]).toEqual(expected)
+  })
+
+  it.each([
+    ['a text in a number field', { n: '1' }, TypeError],
+    ['a number in a text field', { t: 1 }, TypeError],
+    ['a number in a boolean field', { b: 0 }, TypeError],
+    ['a null inside a list of texts', { tags: ['a', null] }, TypeError],
+    ['a number inside a list of texts', { tags: [1] }, TypeError],
+    ['a non-object inside a list of records', { inners: ['x'] }, TypeError],
+    ['a non-object nested record', { inner: [] }, TypeError],
+    ['a wrong type deep inside a nested record', { inners: [{ code: 5 }] }, TypeError],
+    ['an enum text differing only in case', { e: 'green' }, Error],
+    ['a date-time that is not ISO-8601', { d: '20/12/2026' }, Error],
+  ])('fails the whole record on %s', (_name, json, kind) => {
+    expect(() => Sample.fromJson(json)).toThrow(kind)
+  })
+
+  it('names the text and the supported values in an enum failure', () => {
+    expect(() => Sample.fromJson({ e: 'blue' })).toThrow('"blue" is not one of the supported values: red, Green')
+  })
+
+  it('requires the required fields', () => {
+    expect(Strict.fromJson({ count: 7.9, key: 'k' })).toMatchObject({ count: 7, key: 'k' })
+    expect(() => Strict.fromJson({ count: 1 })).toThrow(TypeError)
+    expect(() => Strict.fromJson({ count: null, key: 'k' })).toThrow(TypeError)
+  })
+
+  it('refuses a non-object', () => {
+    expect(() => Sample.fromJson([])).toThrow(TypeError)
+    expect(() => Sample.fromJson(null)).toThrow(TypeError)
+  })
+})
+
+describe('record writing', () => {
+  it('writes every key in declared order, nulls included, with ISO date-times and reals', () => {
+    const sample = Sample.fromJson({
+      r: 2,
+      d: '2024-03-05 08:30',
+      inners: [{ code: 'A' }],
+      e: 'red',
+      n: 4,
+    })
+    expect(Object.keys(sample.toJson())).toEqual(['n', 'r', 't', 'b', 'd', 'e', 'tags', 'inner', 'inners'])
+    expect(sample.toJsonText()).toBe(
+      '{"n":4,"r":2.0,"t":null,"b":null,"d":"2024-03-05T08:30:00.000","e":"red","tags":null,"inner":null,"inners":[{"code":"A"}]}',
+    )
+    expect(Sample.fromJson(sample.toJson()).toJsonText()).toBe(sample.toJsonText())
+  })
+
+  it('an empty record has every field null', () => {
+    expect(Object.values(new Sample().toJson()).every((value) => value === null)).toBe(true)
+  })
+})
+
+describe('driver record', () => {
+  it('reads a null role as absent and refuses an unknown role naming the three texts', () => {
+    expect(DriverProfile.fromJson({ id: 12.0, role: null }).role).toBeNull()
+    expect(DriverProfile.fromJson({ id: 12.0 }).id).toBe(12)
+    expect(() => DriverProfile.fromJson({ role: 'boss' })).toThrow('driver, groupLeader, caption')
+  })
+
+  it('writes back birthday as null when the answer had none', () => {
+    const json = DriverProfile.fromJson({ id: 1, name: '李志明', createDateTime: '2024-01-02T03:04:05Z' }).toJson()
+    expect(json.birthday).toBeNull()
+    expect(json.createDateTime).toBe('2024-01-02T03:04:05.000Z')
+    expect(Object.keys(json)).toHaveLength(13)
+  })
+})
+
+describe('date-times', () => {
+  it.each([
+    ['2024-03-05', '2024-03-05T00:00:00.000'],
+    ['20240305', '2024-03-05T00:00:00.000'],
+    ['2024-03-05T08', '2024-03-05T08:00:00.000'],
+    ['2024-03-05 08:30', '2024-03-05T08:30:00.000'],
+    ['2024-03-05T08:30:15.5', '2024-03-05T08:30:15.500'],
+    ['2024-03-05T08:30:15.123456', '2024-03-05T08:30:15.123456'],
+    ['2024-03-05T08:30:15.1234567', '2024-03-05T08:30:15.123456'],
+    ['2024-03-05T08:30:15Z', '2024-03-05T08:30:15.000Z'],
+    ['2024-03-05T08:30:15+08:00', '2024-03-05T00:30:15.000Z'],
+    ['2024-03-05T01:00:00-0230', '2024-03-05T03:30:00.000Z'],
+    ['2024-03-01T00:30:00+01', '2024-02-29T23:30:00.000Z'],
+  ])('parses %s', (input, iso) => {
+    expect(DateTime.parse(input).toIso()).toBe(iso)
+  })
+
+  it.each(['2024-13-01', '2024-02-30', '2024-03-05T25:00', 'yesterday', '2024-3-5', ''])('refuses %s', (input) => {
+    expect(() => DateTime.parse(input)).toThrow(/Invalid date format/)
+  })
+
+  it('formats days, times and months in the value’s own zone', () => {
+    const utcLate = DateTime.parse('2024-03-05T23:30:00Z')
+    expect(utcLate.format('yyyy-MM-dd')).toBe('2024-03-05')
+    expect(DateTime.local(2024, 11, 3, 7, 5).format('yyyy-MM-dd HH:mm')).toBe('2024-11-03 07:05')
+    expect(DateTime.local(2024, 3, 1).format('yyyy年MM月')).toBe('2024年03月')
+  })
+})
