@@ -25,5 +25,12 @@ export default defineConfig({
       '@lit/react': fileURLToPath(new URL('../node_modules/@lit/react/index.js', import.meta.url)),
     },
   },
-  server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/photos': 'http://127.0.0.1:8080', '/config.json': 'http://127.0.0.1:8080' } },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/photos': 'http://127.0.0.1:8080',
+      '/config.json': 'http://127.0.0.1:8080',
+    },
+  },
 })

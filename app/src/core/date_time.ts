@@ -176,7 +176,10 @@ export class DateTime {
 
   /** ISO-8601 extended form with milliseconds, microseconds when not zero, "Z" for UTC. */
   toIso(): string {
-    const year = this.year >= 0 && this.year <= 9999 ? pad(this.year, 4) : `${this.year < 0 ? '-' : '+'}${pad(Math.abs(this.year), 6)}`
+    const year =
+      this.year >= 0 && this.year <= 9999
+        ? pad(this.year, 4)
+        : `${this.year < 0 ? '-' : '+'}${pad(Math.abs(this.year), 6)}`
     const ms = Math.floor(this.microsecond / 1000)
     const us = this.microsecond % 1000
     return (

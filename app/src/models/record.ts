@@ -30,7 +30,11 @@ export type Init<S extends Shape> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & 
 }
 type InitArgs<S extends Shape> = [RequiredKeys<S>] extends [never] ? [init?: Init<S>] : [init: Init<S>]
 
-function field<T>(expected: string, accept: (value: JsonValue, path: string) => T, write: (value: T) => JsonValue, text: (value: T) => string): FieldType<T> {
+function field<T>(
+  accept: (value: JsonValue, path: string) => T,
+  write: (value: T) => JsonValue,
+  text: (value: T) => string,
+): FieldType<T> {
   return {
     required: false,
     read(value, path) {
@@ -49,7 +53,6 @@ function expectNumber(value: JsonValue, path: string, expected: string): number 
 
 /** Any JSON number, truncated toward zero. */
 export const int = field<number>(
-  'int?',
   (value, path) => Math.trunc(expectNumber(value, path, 'int?')) || 0,
   (value) => value,
   (value) => String(value),
@@ -57,14 +60,12 @@ export const int = field<number>(
 
 /** Any JSON number; an integer is the same real value. */
 export const real = field<number>(
-  'double?',
   (value, path) => expectNumber(value, path, 'double?'),
   (value) => value,
   realText,
 )
 
 export const text = field<string>(
-  'String?',
   (value, path) => {
     if (typeof value !== 'string') throw typeError('String?', value, path)
     return value
@@ -74,7 +75,6 @@ export const text = field<string>(
 )
 
 export const bool = field<boolean>(
-  'bool?',
   (value, path) => {
     if (typeof value !== 'boolean') throw typeError('bool?', value, path)
     return value
@@ -84,7 +84,6 @@ export const bool = field<boolean>(
 )
 
 export const dateTime = field<DateTime>(
-  'String?',
   (value, path) => {
     if (typeof value !== 'string') throw typeError('String?', value, path)
     return DateTime.parse(value)
@@ -106,14 +105,15 @@ export function defineEnum<const M extends string>(name: string, values: readonl
 export function parseEnum<M extends string>(definition: EnumDefinition<M>, value: string): M {
   const member = definition.values.find((candidate) => candidate === value)
   if (member === undefined) {
-    throw new EnumValueError(`${JSON.stringify(value)} is not one of the supported values: ${definition.values.join(', ')}`)
+    throw new EnumValueError(
+      `${JSON.stringify(value)} is not one of the supported values: ${definition.values.join(', ')}`,
+    )
   }
   return member
 }
 
 export function enumOf<M extends string>(definition: EnumDefinition<M>): FieldType<M> {
   return field<M>(
-    'String?',
     (value, path) => {
       if (typeof value !== 'string') throw typeError('String?', value, path)
       return parseEnum(definition, value)
@@ -151,7 +151,6 @@ export function readRecord<R>(type: AnyRecordClass<R>, json: unknown, path = '$'
 
 export function recordOf<R extends RecordMethods>(type: AnyRecordClass<R>): FieldType<R> {
   return field<R>(
-    'Map<String, dynamic>?',
     (value, path) => readRecord(type, value, path),
     (value) => value.toJson(),
     (value) => value.toJsonText(),
@@ -162,7 +161,6 @@ export function recordOf<R extends RecordMethods>(type: AnyRecordClass<R>): Fiel
 export function listOf<T>(element: FieldType<T> | AnyRecordClass<T & RecordMethods>): FieldType<T[]> {
   const item = 'shape' in element ? recordOf(element) : element
   return field<T[]>(
-    'List<dynamic>?',
     (value, path) => {
       if (!Array.isArray(value)) throw typeError('List<dynamic>?', value, path)
       return value.map((entry, index) => {
@@ -207,6 +205,7 @@ export function record<const S extends Shape>(shape: S): RecordClass<S> {
     }
 
     static fromJson(this: AnyRecordClass<unknown>, json: unknown, path = '$'): unknown {
+      // biome-ignore lint/complexity/noThisInStatic: `this` is the subclass the reader must construct
       return readRecord(this, json, path)
     }
 

@@ -47,7 +47,13 @@ describe('service call', () => {
   })
 
   it.each([
-    ['a message of the service', 400, '{"message":"電話號碼或密碼錯誤","apiName":"x"}', JSON_TYPE, '電話號碼或密碼錯誤'],
+    [
+      'a message of the service',
+      400,
+      '{"message":"電話號碼或密碼錯誤","apiName":"x"}',
+      JSON_TYPE,
+      '電話號碼或密碼錯誤',
+    ],
     ['a message given with 201', 201, '{"message":"已建立"}', JSON_TYPE, '已建立'],
     ['a body without message', 500, '{"error":"boom"}', JSON_TYPE, ''],
     ['a null message', 403, '{"message":null}', JSON_TYPE, ''],

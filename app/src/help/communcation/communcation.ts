@@ -1,7 +1,7 @@
-import { settings } from '../../core/settings'
-import { isJsonObject, type JsonValue, typeError } from '../../models/json'
 import { debugLog } from '../../core/debug_log'
+import { settings } from '../../core/settings'
 import { PhotoGallery } from '../../models/delivery_task/photo_gallery'
+import { isJsonObject, type JsonValue, typeError } from '../../models/json'
 import { readRecord } from '../../models/record'
 import {
   HttpFailure,
@@ -11,7 +11,14 @@ import {
   succeedOn2xx,
   succeedOn200,
 } from '../../platform/http/http_client'
-import { type ActionParams, type EnvelopeSource, GeneralReturn, JsonRead, PostData, systemSource } from './communcation_model'
+import {
+  type ActionParams,
+  type EnvelopeSource,
+  GeneralReturn,
+  JsonRead,
+  PostData,
+  systemSource,
+} from './communcation_model'
 
 /** A malformed JSON text where JSON was promised. */
 export class JsonFormatError extends Error {
@@ -91,7 +98,10 @@ function messageOfBadResponse(response: HttpResponse | undefined): string {
   // a message of the service and must not pass for one.
   const decoded = decodeJson(errorResponseText(response))
   if (!isJsonObject(decoded)) throw typeError('Map<String, dynamic>', decoded, 'message')
-  const report = new CustomException(JsonRead.confirmAndRead(decoded, 'message'), JsonRead.confirmAndRead(decoded, 'apiName'))
+  const report = new CustomException(
+    JsonRead.confirmAndRead(decoded, 'message'),
+    JsonRead.confirmAndRead(decoded, 'apiName'),
+  )
   return report.message ?? ''
 }
 

@@ -9,9 +9,24 @@ const fixed = (random: number) => ({ now: () => T, random: () => random })
 
 describe('request envelope', () => {
   it.each([
-    ['skips empty values but still sends them', { id: '15', comments: '' }, 7, `${KEY}&000000&00000&${T}&00007&id=15&&${KEY}`],
-    ['signs a blank-only value as empty after trimming', { note: '   ' }, 0, `${KEY}&000000&00000&${T}&00000&note=&&${KEY}`],
-    ['trims names and values in the token only', { ' tel ': ' 123 ' }, 42, `${KEY}&000000&00000&${T}&00042&tel=123&&${KEY}`],
+    [
+      'skips empty values but still sends them',
+      { id: '15', comments: '' },
+      7,
+      `${KEY}&000000&00000&${T}&00007&id=15&&${KEY}`,
+    ],
+    [
+      'signs a blank-only value as empty after trimming',
+      { note: '   ' },
+      0,
+      `${KEY}&000000&00000&${T}&00000&note=&&${KEY}`,
+    ],
+    [
+      'trims names and values in the token only',
+      { ' tel ': ' 123 ' },
+      42,
+      `${KEY}&000000&00000&${T}&00042&tel=123&&${KEY}`,
+    ],
     ['signs an empty map', {}, 99998, `${KEY}&000000&00000&${T}&99998&&${KEY}`],
     [
       'orders by name whatever the insertion order, capitals first',
@@ -63,14 +78,12 @@ describe('response envelope', () => {
     expect([read.comments, read.returnDateType, read.content]).toEqual([comments, type, content])
   })
 
-  it.each([
-    [{ returnDateType: 'listReturn' }],
-    [{ returnDateType: null }],
-    [{ returnDateType: 3 }],
-    [{ comments: 5 }],
-  ])('refuses %j', (json) => {
-    expect(() => GeneralReturn.fromJson(json)).toThrow()
-  })
+  it.each([[{ returnDateType: 'listReturn' }], [{ returnDateType: null }], [{ returnDateType: 3 }], [{ comments: 5 }]])(
+    'refuses %j',
+    (json) => {
+      expect(() => GeneralReturn.fromJson(json)).toThrow()
+    },
+  )
 
   it('confirmAndRead gives "" for a missing key and fails on a non-text', () => {
     expect(JsonRead.confirmAndRead({}, 'message')).toBe('')

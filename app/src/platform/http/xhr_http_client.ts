@@ -28,7 +28,12 @@ export class XhrHttpClient implements HttpClient {
         clearTimeout(timer)
         if (ms === undefined) return
         timer = setTimeout(() => {
-          fail(new HttpFailure(kind, `The request ${kind === 'connectionTimeout' ? 'connection' : 'receive'} took longer than ${ms} ms.`))
+          fail(
+            new HttpFailure(
+              kind,
+              `The request ${kind === 'connectionTimeout' ? 'connection' : 'receive'} took longer than ${ms} ms.`,
+            ),
+          )
           xhr.abort()
         }, ms)
       }
@@ -45,7 +50,9 @@ export class XhrHttpClient implements HttpClient {
         const response: HttpResponse = {
           status: xhr.status,
           contentType: mediaType(xhr.getResponseHeader('content-type')),
-          bodyText: new TextDecoder('utf-8').decode(xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0)),
+          bodyText: new TextDecoder('utf-8').decode(
+            xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0),
+          ),
         }
         if (request.validateStatus(response.status)) finish(() => resolve(response))
         else fail(new HttpFailure('badResponse', describeStatus(response), response))

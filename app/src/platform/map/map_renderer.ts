@@ -4,7 +4,9 @@ export type MapRenderer = 'latest' | 'legacy'
 let request: Promise<MapRenderer | null> | undefined
 
 /** Asks the map platform once; later calls share the first call's answer. */
-export function initializeMapRenderer(ask: () => Promise<MapRenderer | null> = async () => null): Promise<MapRenderer | null> {
+export function initializeMapRenderer(
+  ask: () => Promise<MapRenderer | null> = async () => null,
+): Promise<MapRenderer | null> {
   request ??= ask()
   return request
 }

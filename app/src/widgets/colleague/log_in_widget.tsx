@@ -1,5 +1,5 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonText } from '@ionic/react'
-import { personCircleOutline, eyeOffOutline, eyeOutline, keyOutline, logInOutline } from 'ionicons/icons'
+import { eyeOffOutline, eyeOutline, keyOutline, logInOutline, personCircleOutline } from 'ionicons/icons'
 import { type FormEvent, useRef, useState } from 'react'
 import { settings } from '../../core/settings'
 import { DriversFactory } from '../../factory/drivers_factory'

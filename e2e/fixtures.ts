@@ -1,0 +1,77 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { test as base, expect, type Page } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../service/src/app'
+import { defaultSettings } from '../service/src/config'
+
+export { expect }
+
+export const DEMO = {
+  leader: { tel: '61234567', pws: '123456', name: '陳大文' },
+  driver: { tel: '62345678', pws: '123456', name: '李志明', id: 2 },
+  secondDriver: { tel: '63456789', pws: '123456', id: 3 },
+  vehicle: { id: 1, plate: 'AB1234' },
+  unavailableVehicle: { id: 4, plate: 'GH3456' },
+} as const
+
+export const SCAN_ACTION = 'com.xcheng.scanner.action.BARCODE_DECODING_BROADCAST'
+export const SCAN_EXTRA = 'EXTRA_BARCODE_DECODING_DATA'
+
+export interface Service {
+  url: string
+  app: FastifyInstance
+  /** Stops the service (the terminal then finds nothing listening). */
+  stop(): Promise<void>
+}
+
+/** Each test gets a reference service of its own: a fresh demo database and photo folder, a free port. */
+export const test = base.extend<{ service: Service }>({
+  service: async ({ browserName: _ }, use) => {
+    const photoDir = mkdtempSync(join(tmpdir(), 'terminal-photos-'))
+    const app = buildApp({ ...defaultSettings, dbFile: ':memory:', photoDir, logLevel: 'silent' })
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    let stopped = false
+    const stop = async () => {
+      if (stopped) return
+      stopped = true
+      await app.close()
+    }
+    await use({ url: address, app, stop })
+    await stop()
+    rmSync(photoDir, { recursive: true, force: true })
+  },
+  baseURL: async ({ service }, use) => {
+    await use(service.url)
+  },
+})
+
+/** Opens the terminal with animations off and waits for its first screen. */
+export async function openTerminal(page: Page): Promise<void> {
+  await page.goto('/?noanimation')
+  await expect(page.locator('ion-app')).toBeVisible()
+}
+
+export async function signIn(page: Page, tel: string = DEMO.driver.tel, pws: string = DEMO.driver.pws): Promise<void> {
+  await page.getByTestId('tel').locator('input').fill(tel)
+  await page.getByTestId('pws').locator('input').fill(pws)
+  await page.getByRole('button', { name: '登陸' }).click()
+}
+
+/** Delivers a code as the handheld's scanner broadcast does. */
+export async function scan(page: Page, code: string): Promise<void> {
+  await page.evaluate(
+    ([action, extra, value]) => {
+      window.dispatchEvent(new CustomEvent(action, { detail: { [extra]: value } }))
+    },
+    [SCAN_ACTION, SCAN_EXTRA, code] as const,
+  )
+}
+
+/** The text of the newest notice at the bottom of the screen. */
+export async function noticeText(page: Page): Promise<string> {
+  const toast = page.locator('ion-toast.terminal-notice').last()
+  await expect(toast).toBeVisible()
+  return toast.evaluate((element) => String((element as HTMLElement & { message?: unknown }).message ?? ''))
+}
