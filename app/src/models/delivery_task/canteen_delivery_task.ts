@@ -1,7 +1,7 @@
 import { debugLog } from '../../core/debug_log'
 import { DriversFactory } from '../../factory/drivers_factory'
-import { DeliveryTaskStatus } from '../../help/enums'
 import { intParam } from '../../help/assistant'
+import { DeliveryTaskStatus } from '../../help/enums'
 import { commandQuery, listQuery, objectQuery } from '../query'
 import { dateTime, enumOf, int, listOf, record, text } from '../record'
 import { CanteenCollectionCash } from './canteen_collection_cash'

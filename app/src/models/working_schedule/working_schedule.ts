@@ -13,7 +13,11 @@ export class WorkingSchedule extends record({
   comments: text,
   handler: text,
 }) {
-  static getSchedulesOfOfOneDriverAtOneMonth(driverId: number, year: number, month: number): Promise<WorkingSchedule[]> {
+  static getSchedulesOfOfOneDriverAtOneMonth(
+    driverId: number,
+    year: number,
+    month: number,
+  ): Promise<WorkingSchedule[]> {
     return listQuery(WorkingSchedule, '/api/workschedule/list/oneDriver', {
       driverId: intParam(driverId),
       year: intParam(year),
