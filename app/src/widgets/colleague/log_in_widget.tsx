@@ -1,9 +1,9 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonText } from '@ionic/react'
 import { eyeOffOutline, eyeOutline, keyOutline, logInOutline, personCircleOutline } from 'ionicons/icons'
 import { type CSSProperties, type FormEvent, useRef, useState } from 'react'
+import background from '../../../assets/images/bk.jpg'
 import { settings } from '../../core/settings'
 import { DriversFactory } from '../../factory/drivers_factory'
-import background from '../../../assets/images/bk.jpg'
 import { APP_TITLE, GradientAppBar } from '../public/app_bar'
 import { useLoading, useNotice } from '../public/feedback'
 import './log_in_widget.css'
@@ -33,7 +33,10 @@ export function LogInWidget({ onSignedIn }: { onSignedIn: () => void }) {
   return (
     <>
       <GradientAppBar title={APP_TITLE} />
-      <IonContent className="log-in-page" style={{ '--background': `url(${background}) center / cover no-repeat` } as CSSProperties}>
+      <IonContent
+        className="log-in-page"
+        style={{ '--background': `url(${background}) center / cover no-repeat` } as CSSProperties}
+      >
         <form className="log-in-column" onSubmit={submit}>
           <IonCard>
             <IonCardContent>
