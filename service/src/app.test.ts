@@ -1,0 +1,107 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { SettingsError, settingsFromEnv } from './config'
+import { DRIVER2, envelope, startService, TerminalClient } from './test/service_client'
+
+describe('settings from the environment', () => {
+  it('has the documented defaults', () => {
+    expect(settingsFromEnv({})).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      appKey: 'JYF0TERM01',
+      timestampWindowSeconds: 300,
+      uploadMaxBytes: 10485760,
+      feePerStop: 35,
+      feePerCollection: 5,
+      otherFee: 0,
+      sessionDays: 30,
+      simulatedPrinter: true,
+      demoData: true,
+    })
+    expect(settingsFromEnv({}).dbFile).toMatch(/service\/data\/delivery\.db$/)
+  })
+
+  it.each([
+    ['APP_KEY', 'SHORT'],
+    ['APP_KEY', 'JYF0TERM0!'],
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+    ['FEE_PER_STOP', '-3'],
+    ['SIMULATED_PRINTER', 'yes'],
+    ['LOG_LEVEL', 'verbose'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError)
+  })
+})
+
+describe('service frame', () => {
+  it('answers health and the terminal settings, never cached', async () => {
+    const app = await startService({ appKey: 'ABCDE12345', webDomain: 'fleet.example', simulatedPrinter: false })
+    expect((await app.inject('/healthz')).json()).toEqual({ status: 'ok' })
+    const config = await app.inject('/config.json')
+    expect(config.headers['cache-control']).toBe('no-store')
+    expect(config.json()).toEqual({
+      appKey: 'ABCDE12345',
+      webDomain: 'fleet.example',
+      videoBaseUrl: 'https://video.jiayunfeng.example:4014',
+      webMapUrl:
+        'https://www.openstreetmap.org/export/embed.html?bbox=114.1233,22.3276,114.1633,22.3476&layer=mapnik&marker=22.3376856,114.143331',
+      refusedNavigationPrefix: 'https://www.youtube.com/',
+      simulatedPrinter: false,
+    })
+    await app.close()
+  })
+
+  it('serves the built terminal with a page fallback, and JSON refusals under /api', async () => {
+    const staticDir = mkdtempSync(join(tmpdir(), 'svc-static-'))
+    mkdirSync(join(staticDir, 'assets'))
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>terminal</title>')
+    writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)')
+    writeFileSync(join(staticDir, 'config.json'), '{"appKey":"BUILTDEFLT"}')
+    const app = await startService({ staticDir })
+    expect((await app.inject('/config.json')).json()).toMatchObject({ appKey: 'TESTKEY123' })
+    expect((await app.inject('/')).body).toContain('<title>terminal</title>')
+    expect((await app.inject('/assets/app.js')).headers['content-type']).toMatch(/javascript/)
+    const page = await app.inject('/tasks/details')
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('<title>terminal</title>')
+    expect((await app.inject('/assets/missing.js')).statusCode).toBe(404)
+    const api = await app.inject({ method: 'POST', url: '/api/nothing/here', payload: envelope({}) })
+    expect(api.statusCode).toBe(404)
+    expect(api.json()).toEqual({ message: '找不到服務：/api/nothing/here' })
+    expect((await app.inject('/api/driver/get/one')).statusCode).toBe(404)
+    await app.close()
+  })
+
+  it('says how to build the terminal when it has not been built, and still answers the API', async () => {
+    const app = await startService()
+    const root = await app.inject('/')
+    expect(root.headers['content-type']).toMatch(/^text\/plain/)
+    expect(root.body).toContain('npm run build')
+    expect((await app.inject('/healthz')).statusCode).toBe(200)
+    await app.close()
+  })
+
+  it('logs requests without the password, the token or the session id', async () => {
+    const lines: string[] = []
+    const app = await startService({ logLevel: 'info', logStream: { write: (line) => void lines.push(line) } })
+    const terminal = new TerminalClient(app)
+    await terminal.signIn(DRIVER2.tel, '123456')
+    const sid = terminal.cookie?.split('=')[1] ?? 'missing'
+    const body = envelope({ id: '2' })
+    await app.inject({
+      method: 'POST',
+      url: '/api/driver/get/one',
+      headers: { cookie: terminal.cookie ?? '' },
+      payload: body,
+    })
+    await app.close()
+    const log = lines.join('')
+    expect(log).toContain('/api/driver/get/one')
+    expect(log).not.toContain('123456')
+    expect(log).not.toContain(sid)
+    expect(log).not.toContain(body.token)
+  })
+})

@@ -1,0 +1,150 @@
+import { existsSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { ApiError } from './api_error'
+import type { ServiceSettings } from './config'
+import { openDatabase } from './db/database'
+import { Store } from './db/store'
+import { ensureDemoData } from './demo/demo_data'
+import { PhotoFiles } from './photo_files'
+import { ReplayCache } from './replay_cache'
+import { Api } from './routes/api'
+import { billRoutes } from './routes/bill'
+import { canteenRoutes } from './routes/canteen'
+import { classificationRoutes } from './routes/classification'
+import { collectionsRoutes } from './routes/collections'
+import { deliveryPlanRoutes } from './routes/deliveryPlan'
+import { deliverySummaryRoutes } from './routes/deliverySummary'
+import { deliveryTaskRoutes } from './routes/deliveryTask'
+import { driverRoutes } from './routes/driver'
+import { photoGalleryRoutes } from './routes/photoGallery'
+import { reasonsRoutes } from './routes/reasons'
+import { retakeRoutes } from './routes/retake'
+import { vehicleRoutes } from './routes/vehicle'
+import { workscheduleRoutes } from './routes/workschedule'
+
+export interface AppOptions extends ServiceSettings {
+  /** The service clock; tests fix it. */
+  now?: () => Date
+  /** Where log lines go (standard output when absent). */
+  logStream?: { write(line: string): void }
+}
+
+// Texts for the framework's own refusals, which otherwise answer in English.
+const frameworkMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '請求格式不支援',
+  FST_ERR_CTP_BODY_TOO_LARGE: '請求內容太大',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '請求格式錯誤',
+  FST_ERR_CTP_INVALID_JSON_BODY: '請求格式錯誤',
+  FST_REQ_FILE_TOO_LARGE: '相片太大',
+  FST_FILES_LIMIT: '參數錯誤：file',
+  FST_PARTS_LIMIT: '參數錯誤：file',
+  FST_FIELDS_LIMIT: '參數錯誤：file',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '只接受 JPEG 或 PNG 相片',
+}
+
+function isFastifyError(error: unknown): error is FastifyError {
+  return error instanceof Error && 'code' in error
+}
+
+function loggerOptions(level: string, stream: AppOptions['logStream']): FastifyServerOptions['logger'] {
+  if (level === 'silent') return false
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    // Bodies are never logged; headers that carry the session are blanked should a serializer include them.
+    redact: {
+      paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]', 'req.body'],
+      censor: '[redacted]',
+    },
+  }
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const clock = options.now ?? (() => new Date())
+  const app = Fastify({
+    logger: loggerOptions(options.logLevel, options.logStream),
+    // A signature PNG travels as a JSON array of numbers: allow a few megabytes of envelope.
+    bodyLimit: 8 * 1024 * 1024,
+  })
+  const db = openDatabase(options.dbFile)
+  const store = new Store(db)
+  if (options.demoData) ensureDemoData(store, clock(), options)
+  app.addHook('onClose', async () => db.close())
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) return reply.status(error.statusCode).send({ message: error.message })
+    if (isFastifyError(error) && error.statusCode !== undefined && error.statusCode < 500) {
+      const status = error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ? 415 : error.statusCode
+      return reply.status(status).send({ message: frameworkMessages[error.code] ?? '請求格式錯誤' })
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.status(500).send({ message: '服務暫時無法處理，請稍後再試' })
+  })
+
+  // Envelopes are JSON only; any other body is refused as an unsupported type.
+  app.removeContentTypeParser('text/plain')
+  app.register(multipart, { limits: { fileSize: options.uploadMaxBytes, files: 1 } })
+
+  app.get('/healthz', async () => ({ status: 'ok' }))
+
+  app.get('/config.json', async (_request, reply) => {
+    reply.header('cache-control', 'no-store')
+    return {
+      appKey: options.appKey,
+      webDomain: options.webDomain,
+      videoBaseUrl: options.videoBaseUrl,
+      webMapUrl: options.webMapUrl,
+      refusedNavigationPrefix: options.refusedNavigationPrefix,
+      simulatedPrinter: options.simulatedPrinter,
+    }
+  })
+
+  const api = new Api(app, {
+    store,
+    settings: options,
+    clock,
+    replay: new ReplayCache(options.timestampWindowSeconds * 1000),
+  })
+  driverRoutes(api)
+  deliveryPlanRoutes(api)
+  deliveryTaskRoutes(api)
+  retakeRoutes(api)
+  photoGalleryRoutes(api, app, new PhotoFiles(options.photoDir))
+  collectionsRoutes(api)
+  reasonsRoutes(api)
+  canteenRoutes(api)
+  vehicleRoutes(api)
+  classificationRoutes(api)
+  workscheduleRoutes(api)
+  deliverySummaryRoutes(api)
+  billRoutes(api)
+
+  registerTerminal(app, options.staticDir)
+  return app
+}
+
+const isDirectory = (path: string): boolean => existsSync(path) && statSync(path).isDirectory()
+
+/** The built terminal at "/", with unknown page paths falling back to index.html for the client-side router. */
+function registerTerminal(app: FastifyInstance, staticDir: string): void {
+  const built = isDirectory(staticDir) && existsSync(join(staticDir, 'index.html'))
+  if (built) app.register(fastifyStatic, { root: staticDir, wildcard: true, index: ['index.html'] })
+  else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('終端尚未建置：請先執行 npm run build，然後重新啟動服務。\n'),
+    )
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const isPage = request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/photos/')
+    if (built && isPage && !/\.[A-Za-z0-9]+$/.test(path)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    }
+    const message = path.startsWith('/api/') ? `找不到服務：${path}` : '找不到頁面'
+    return reply.status(404).send({ message })
+  })
+}

@@ -1,0 +1,30 @@
+import type { BillFigures } from './db/bills_repo'
+import type { PlanRow } from './db/delivery_repo'
+import type { Store } from './db/store'
+
+export interface Fees {
+  feePerStop: number
+  feePerCollection: number
+  otherFee: number
+}
+
+// Money is kept to the cent so that sums of fees do not drift (0.1 + 0.2).
+const cents = (amount: number): number => Math.round(amount * 100) / 100
+
+/** The plan's bill from the work stored so far: completed stops and successful collections. */
+export function billFigures(store: Store, plan: PlanRow, fees: Fees): BillFigures {
+  const { doneTasks } = store.delivery.dayFigures(plan.id)
+  const collections = store.delivery.successfulCollections(plan.id).count
+  const deliveryFee = cents(fees.feePerStop * doneTasks)
+  const collectionReturnsFee = cents(fees.feePerCollection * collections)
+  const otherFee = cents(fees.otherFee)
+  return {
+    planId: plan.id,
+    scheduledStartDateTime: plan.scheduled_start_date_time,
+    driverId: plan.driver_id,
+    deliveryFee,
+    collectionReturnsFee,
+    otherFee,
+    grandTotal: cents(deliveryFee + collectionReturnsFee + otherFee),
+  }
+}

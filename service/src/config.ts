@@ -1,0 +1,124 @@
+import { fileURLToPath } from 'node:url'
+
+/** Everything the service reads from its environment, already checked. */
+export interface ServiceSettings {
+  port: number
+  host: string
+  dbFile: string
+  photoDir: string
+  staticDir: string
+  appKey: string
+  timestampWindowSeconds: number
+  uploadMaxBytes: number
+  feePerStop: number
+  feePerCollection: number
+  otherFee: number
+  sessionDays: number
+  webDomain: string
+  videoBaseUrl: string
+  webMapUrl: string
+  refusedNavigationPrefix: string
+  simulatedPrinter: boolean
+  logLevel: string
+  demoData: boolean
+  demoPassword: string
+}
+
+const serviceRoot = fileURLToPath(new URL('..', import.meta.url))
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
+
+/** The settings with their documented defaults (paths relative to this file, not to the working folder). */
+export const defaultSettings: Readonly<ServiceSettings> = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbFile: `${serviceRoot}data/delivery.db`,
+  photoDir: `${serviceRoot}data/photos`,
+  staticDir: `${repoRoot}app/dist`,
+  appKey: 'JYF0TERM01',
+  timestampWindowSeconds: 300,
+  uploadMaxBytes: 10 * 1024 * 1024,
+  feePerStop: 35,
+  feePerCollection: 5,
+  otherFee: 0,
+  sessionDays: 30,
+  webDomain: 'jiayunfeng.example',
+  videoBaseUrl: 'https://video.jiayunfeng.example:4014',
+  webMapUrl:
+    'https://www.openstreetmap.org/export/embed.html?bbox=114.1233,22.3276,114.1633,22.3476&layer=mapnik&marker=22.3376856,114.143331',
+  refusedNavigationPrefix: 'https://www.youtube.com/',
+  simulatedPrinter: true,
+  logLevel: 'info',
+  demoData: true,
+  demoPassword: '123456',
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>
+
+function readText(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function readInt(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  if (!/^\d+$/.test(text)) throw new SettingsError(`${name} must be a whole number, got "${text}"`)
+  const value = Number(text)
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`)
+  return value
+}
+
+function readMoney(env: Env, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  if (!/^\d+(\.\d+)?$/.test(text)) throw new SettingsError(`${name} must be a non-negative amount, got "${text}"`)
+  return Number(text)
+}
+
+function readBool(env: Env, name: string, fallback: boolean): boolean {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  if (text === 'true' || text === '1') return true
+  if (text === 'false' || text === '0') return false
+  throw new SettingsError(`${name} must be true or false, got "${text}"`)
+}
+
+const logLevels = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
+
+/** Reads the environment; throws SettingsError with a readable text on a value that cannot be used. */
+export function settingsFromEnv(env: Env): ServiceSettings {
+  const appKey = readText(env, 'APP_KEY', defaultSettings.appKey)
+  if (!/^[A-Za-z0-9]{10}$/.test(appKey)) throw new SettingsError('APP_KEY must be exactly 10 ASCII letters or digits')
+  const logLevel = readText(env, 'LOG_LEVEL', defaultSettings.logLevel)
+  if (!logLevels.has(logLevel)) throw new SettingsError(`LOG_LEVEL must be one of ${[...logLevels].join(', ')}`)
+  return {
+    port: readInt(env, 'PORT', defaultSettings.port, 0, 65535),
+    host: readText(env, 'HOST', defaultSettings.host),
+    dbFile: readText(env, 'DB_FILE', defaultSettings.dbFile),
+    photoDir: readText(env, 'PHOTO_DIR', defaultSettings.photoDir),
+    staticDir: readText(env, 'STATIC_DIR', defaultSettings.staticDir),
+    appKey,
+    timestampWindowSeconds: readInt(
+      env,
+      'TIMESTAMP_WINDOW_SECONDS',
+      defaultSettings.timestampWindowSeconds,
+      1,
+      24 * 3600,
+    ),
+    uploadMaxBytes: readInt(env, 'UPLOAD_MAX_BYTES', defaultSettings.uploadMaxBytes, 1, 1024 * 1024 * 1024),
+    feePerStop: readMoney(env, 'FEE_PER_STOP', defaultSettings.feePerStop),
+    feePerCollection: readMoney(env, 'FEE_PER_COLLECTION', defaultSettings.feePerCollection),
+    otherFee: readMoney(env, 'OTHER_FEE', defaultSettings.otherFee),
+    sessionDays: readInt(env, 'SESSION_DAYS', defaultSettings.sessionDays, 1, 3650),
+    webDomain: readText(env, 'WEB_DOMAIN', defaultSettings.webDomain),
+    videoBaseUrl: readText(env, 'VIDEO_BASE_URL', defaultSettings.videoBaseUrl),
+    webMapUrl: readText(env, 'WEB_MAP_URL', defaultSettings.webMapUrl),
+    refusedNavigationPrefix: readText(env, 'REFUSED_NAVIGATION_PREFIX', defaultSettings.refusedNavigationPrefix),
+    simulatedPrinter: readBool(env, 'SIMULATED_PRINTER', defaultSettings.simulatedPrinter),
+    logLevel,
+    demoData: readBool(env, 'DEMO_DATA', defaultSettings.demoData),
+    demoPassword: readText(env, 'DEMO_PASSWORD', defaultSettings.demoPassword),
+  }
+}

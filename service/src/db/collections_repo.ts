@@ -1,0 +1,140 @@
+import type { CanteenCollectionCash } from '../records'
+import type { Db } from './database'
+
+interface CollectionRow {
+  id: number
+  delivery_task_id: number
+  handler_id: number
+  scheduled_date_time: string | null
+  last_update_date_time: string
+  should_grand_total: number | null
+  actual_got_grand_total: number | null
+  cumulative_times: number | null
+  remarks: string | null
+  canteen_id: string | null
+  success_done: number
+  pay_method: string | null
+  comments: string | null
+}
+
+interface ItemRow {
+  invoice_id: string
+  total_grand: number
+}
+
+export interface NewCollection {
+  deliveryTaskId: number
+  handlerId: number
+  scheduledDateTime: string | null
+  lastUpdateDateTime: string
+  shouldGrandTotal: number
+  actualGotGrandTotal: number
+  remarks: string
+  canteenId: string
+  successDone: boolean
+  payMethod: string
+  comments: string
+  linkedInvoices: ReadonlyMap<string, number>
+  /** PNG bytes, or empty for a failed collection. */
+  signature: Buffer
+}
+
+// The signature column is never selected here: it is kept for the record, not answered.
+const columns = `id, delivery_task_id, handler_id, scheduled_date_time, last_update_date_time, should_grand_total,
+  actual_got_grand_total, cumulative_times, remarks, canteen_id, success_done, pay_method, comments`
+
+export class CollectionsRepo {
+  private readonly byId
+  private readonly ofTask
+  private readonly ofHandler
+  private readonly itemsOf
+  private readonly countOfTask
+  private readonly insertOne
+  private readonly insertItem
+
+  constructor(db: Db) {
+    this.byId = db.prepare<[number], CollectionRow>(`SELECT ${columns} FROM collections WHERE id = ?`)
+    this.ofTask = db.prepare<[number], CollectionRow>(
+      `SELECT ${columns} FROM collections WHERE delivery_task_id = ? ORDER BY last_update_date_time DESC, id DESC`,
+    )
+    this.ofHandler = db.prepare<[number, string, string], CollectionRow>(
+      `SELECT ${columns} FROM collections
+       WHERE handler_id = ? AND last_update_date_time >= ? AND last_update_date_time < ?
+       ORDER BY last_update_date_time, id`,
+    )
+    this.itemsOf = db.prepare<[number], ItemRow>(
+      'SELECT invoice_id, total_grand FROM collection_items WHERE collection_id = ? ORDER BY seq',
+    )
+    this.countOfTask = db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM collections WHERE delivery_task_id = ?',
+    )
+    this.insertOne = db.prepare<
+      [number, number, string | null, string, number, number, number, string, string, number, string, string, Buffer]
+    >(
+      `INSERT INTO collections (delivery_task_id, handler_id, scheduled_date_time, last_update_date_time,
+        should_grand_total, actual_got_grand_total, cumulative_times, remarks, canteen_id, success_done, pay_method,
+        comments, signature)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    this.insertItem = db.prepare<[number, number, string, number]>(
+      'INSERT INTO collection_items (collection_id, seq, invoice_id, total_grand) VALUES (?, ?, ?, ?)',
+    )
+  }
+
+  private toRecord(row: CollectionRow): CanteenCollectionCash {
+    return {
+      id: row.id,
+      deliveryTaskId: row.delivery_task_id,
+      scheduledDateTime: row.scheduled_date_time,
+      lastUpdateDateTime: row.last_update_date_time,
+      shouldGrandTotal: row.should_grand_total,
+      actualGotGrandTotal: row.actual_got_grand_total,
+      cumulativeTimes: row.cumulative_times,
+      remarks: row.remarks,
+      canteenId: row.canteen_id,
+      successDone: row.success_done !== 0,
+      payMethod: row.pay_method,
+      comments: row.comments,
+      linkedInvoices: this.itemsOf.all(row.id).map((item) => ({
+        invoiceId: item.invoice_id,
+        totalGrand: item.total_grand,
+      })),
+    }
+  }
+
+  /** The task's collections, newest first. */
+  ofDeliveryTask(taskId: number): CanteenCollectionCash[] {
+    return this.ofTask.all(taskId).map((row) => this.toRecord(row))
+  }
+
+  /** The collections a driver handled in [from, until), oldest first. */
+  ofHandlerBetween(handlerId: number, from: string, until: string): CanteenCollectionCash[] {
+    return this.ofHandler.all(handlerId, from, until).map((row) => this.toRecord(row))
+  }
+
+  /** Stores the collection with its invoice lines; the caller runs it inside its transaction. */
+  insert(collection: NewCollection): CanteenCollectionCash {
+    const cumulativeTimes = (this.countOfTask.get(collection.deliveryTaskId)?.n ?? 0) + 1
+    const result = this.insertOne.run(
+      collection.deliveryTaskId,
+      collection.handlerId,
+      collection.scheduledDateTime,
+      collection.lastUpdateDateTime,
+      collection.shouldGrandTotal,
+      collection.actualGotGrandTotal,
+      cumulativeTimes,
+      collection.remarks,
+      collection.canteenId,
+      collection.successDone ? 1 : 0,
+      collection.payMethod,
+      collection.comments,
+      collection.signature,
+    )
+    const id = Number(result.lastInsertRowid)
+    let seq = 0
+    for (const [invoiceId, amount] of collection.linkedInvoices) this.insertItem.run(id, seq++, invoiceId, amount)
+    const row = this.byId.get(id)
+    if (!row) throw new Error(`collection ${id} vanished after insert`)
+    return this.toRecord(row)
+  }
+}

@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { forbidden, notSignedIn } from '../api_error'
+import type { ServiceSettings } from '../config'
+import { isLeader } from '../db/drivers_repo'
+import type { Store } from '../db/store'
+import { checkEnvelope, type ResponseEnvelope } from '../envelope'
+import { localDateTime } from '../local_time'
+import { Params } from '../params'
+import type { DriverProfile } from '../records'
+import type { ReplayCache } from '../replay_cache'
+import { sessionDriver } from '../session'
+
+export interface ServiceContext {
+  store: Store
+  settings: ServiceSettings
+  clock: () => Date
+  replay: ReplayCache
+}
+
+export interface Call {
+  params: Params
+  request: FastifyRequest
+  reply: FastifyReply
+  /** The moment the request arrived, and the same as stored local text. */
+  at: Date
+  now: string
+}
+
+export interface SessionCall extends Call {
+  driver: DriverProfile
+}
+
+type Handler<C> = (call: C) => ResponseEnvelope | Promise<ResponseEnvelope>
+
+/** Registers envelope endpoints: every one a POST of a checked request envelope answered with a response envelope. */
+export class Api {
+  constructor(
+    private readonly app: FastifyInstance,
+    readonly ctx: ServiceContext,
+  ) {}
+
+  /** Needs only a valid envelope (sign-in and reference data read before anyone signs in). */
+  open(path: string, handler: Handler<Call>): void {
+    this.app.post(path, async (request, reply) => {
+      const call = this.call(request, reply)
+      return handler(call)
+    })
+  }
+
+  /** Needs a valid envelope and a signed-in driver. */
+  signedIn(path: string, handler: Handler<SessionCall>): void {
+    this.app.post(path, async (request, reply) => {
+      const call = this.call(request, reply)
+      const driver = sessionDriver(request, this.ctx.store, call.at)
+      if (!driver) throw notSignedIn()
+      return handler({ ...call, driver })
+    })
+  }
+
+  private call(request: FastifyRequest, reply: FastifyReply): Call {
+    const at = this.ctx.clock()
+    const actionParams = checkEnvelope(request.body, {
+      appKey: this.ctx.settings.appKey,
+      windowMs: this.ctx.settings.timestampWindowSeconds * 1000,
+      nowMs: at.getTime(),
+      replay: this.ctx.replay,
+    })
+    return { params: new Params(actionParams), request, reply, at, now: localDateTime(at) }
+  }
+}
+
+/** Refuses a driver id parameter that is not the signed-in driver. */
+export function requireSelf(call: SessionCall, driverId: number): void {
+  if (driverId !== call.driver.id) throw forbidden()
+}
+
+/** The signed-in driver may see his own data; a group leader also that of his group's drivers. */
+export function maySee(viewer: DriverProfile, ownerId: number, ownerGroup: string | null): boolean {
+  if (viewer.id === ownerId) return true
+  return isLeader(viewer) && viewer.groupCode !== null && viewer.groupCode === ownerGroup
+}

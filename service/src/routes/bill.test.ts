@@ -1,0 +1,160 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { billKeys, keysOf, summaryKeys } from '../test/record_keys'
+import {
+  DRIVER2,
+  DRIVER3,
+  pick,
+  pickList,
+  pickNumber,
+  pickString,
+  startService,
+  TerminalClient,
+  TODAY,
+} from '../test/service_client'
+
+const PNG = JSON.stringify([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+describe('bills and day summaries', () => {
+  let app: FastifyInstance
+  let driver: TerminalClient
+  let plan: unknown
+
+  beforeEach(async () => {
+    app = await startService({ feePerStop: 40.5, feePerCollection: 6, otherFee: 12 })
+    driver = new TerminalClient(app)
+    await driver.signIn(DRIVER2.tel)
+    plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
+  })
+  afterEach(() => app.close())
+
+  const task = (index: number) => pick(plan, 'canteenDeliveryTasks', index)
+  const complete = (index: number) =>
+    driver.content('/api/delivery/task/done', { id: String(pickNumber(task(index), 'id')) })
+  const collect = (index: number, success: boolean) => {
+    const invoice = pick(task(index), 'invoices', 0)
+    const total = pickNumber(invoice, 'totalPrice')
+    return driver.content('/api/collections/cash/put', {
+      deliveryTaskId: String(pickNumber(task(index), 'id')),
+      canteenId: pickString(task(index), 'canteenId'),
+      actualGotGrandTotal: success ? String(total) : '0.0',
+      payMethod: '現金',
+      remarks: success ? '' : '店鋪關門',
+      successDone: String(success),
+      handlerId: '2',
+      linkedInvoices: success ? JSON.stringify({ [pickString(invoice, 'id')]: total }) : '{}',
+      signature: success ? PNG : '[]',
+      comments: '',
+    })
+  }
+  const generate = (planId: unknown) => driver.content('/api/deliveryPlan/generate/bill', { planId: String(planId) })
+
+  it('bills completed stops and successful collections at the configured fees, and regenerates in place', async () => {
+    await complete(0)
+    await complete(1)
+    await collect(0, true)
+    await collect(1, false)
+    const bill = await generate(pick(plan, 'id'))
+    expect(keysOf(bill)).toEqual(billKeys)
+    expect(bill).toMatchObject({
+      driverId: 2,
+      scheduledStartDateTime: `${TODAY}T07:00:00.000`,
+      deliveryFee: 81,
+      collectionReturnsFee: 6,
+      otherFee: 12,
+      grandTotal: 99,
+    })
+
+    await complete(2)
+    const again = await generate(pick(plan, 'id'))
+    expect(again).toMatchObject({ id: pick(bill, 'id'), deliveryFee: 121.5, grandTotal: 139.5 })
+    const stored = await driver.content('/api/deliveryPlan/get/one', { id: String(pick(plan, 'id')) })
+    expect(pick(stored, 'deliveryPlanBill')).toEqual(again)
+  })
+
+  it.each([
+    ['no current plan', '0', 404, '找不到配送計劃'],
+    ['an unknown plan', '987654', 404, '找不到配送計劃'],
+  ])('refuses a bill for %s', async (_name, planId, status, message) => {
+    expect(await driver.post('/api/deliveryPlan/generate/bill', { planId })).toMatchObject({
+      status,
+      body: { message },
+    })
+  })
+
+  it("refuses to bill another driver's plan", async () => {
+    const colleague = new TerminalClient(app)
+    await colleague.signIn(DRIVER3.tel)
+    expect((await colleague.post('/api/deliveryPlan/generate/bill', { planId: String(pick(plan, 'id')) })).status).toBe(
+      403,
+    )
+  })
+
+  it("lists a month's bills by day, today's once generated", async () => {
+    await complete(0)
+    await generate(pick(plan, 'id'))
+    const bills = pickList(
+      await driver.content('/api/bill/driver/listMonth', { driverId: '2', year: '2026', month: '12' }),
+    )
+    const days = bills.map((bill) => pickString(bill, 'scheduledStartDateTime'))
+    expect(days).toEqual([...days].sort())
+    expect(days.at(-1)).toBe(`${TODAY}T07:00:00.000`)
+    expect(bills.every((bill) => pick(bill, 'driverId') === 2)).toBe(true)
+    expect(
+      pickList(await driver.content('/api/bill/driver/listMonth', { driverId: '2', year: '2026', month: '11' })).length,
+    ).toBeGreaterThan(20)
+    expect((await driver.post('/api/bill/driver/listMonth', { driverId: '3', year: '2026', month: '12' })).status).toBe(
+      403,
+    )
+  })
+
+  it("summarises a past day from that day's stored plan", async () => {
+    const day = '2026-12-15'
+    const summary = await driver.content('/api/deliverySummary/get/one', { summaryDateTime: day, driverId: '2' })
+    expect(keysOf(summary)).toEqual(summaryKeys)
+    const past = await driver.content('/api/deliveryPlan/get/one', { id: String(pickNumber(summary, 'planId')) })
+    const tasks = pickList(past, 'canteenDeliveryTasks')
+    const collections = tasks
+      .flatMap((t) => pickList(t, 'collectionCashes'))
+      .filter((c) => pick(c, 'successDone') === true)
+    const sum = (values: unknown[]) => values.reduce<number>((total, value) => total + Number(value), 0)
+    expect(summary).toMatchObject({
+      summaryDateTime: `${day}T00:00:00.000`,
+      driverId: 2,
+      laneCode: pickList(past, 'laneCodes').join(','),
+      canteenCount: tasks.length,
+      gotBackBasketCount: sum(tasks.map((t) => pick(t, 'gotBackBasketQty'))),
+      gotBackBoxCount: sum(tasks.map((t) => pick(t, 'gotBackBoxQty'))),
+      cashCollectionCount: collections.length,
+      totalFee: pickNumber(past, 'deliveryPlanBill', 'grandTotal'),
+    })
+    expect(pickNumber(summary, 'totalCashCollection')).toBeCloseTo(
+      sum(collections.map((c) => pick(c, 'actualGotGrandTotal'))),
+      2,
+    )
+  })
+
+  it('summarises a day without a plan as zeros', async () => {
+    const summary = await driver.content('/api/deliverySummary/get/one', {
+      summaryDateTime: '2026-12-13',
+      driverId: '2',
+    })
+    expect(summary).toMatchObject({
+      laneCode: '',
+      canteenCount: 0,
+      totalFee: 0,
+      cashCollectionCount: 0,
+      totalCashCollection: 0,
+      gotBackBasketCount: 0,
+      gotBackBoxCount: 0,
+      planId: null,
+    })
+  })
+
+  it.each([
+    [{ summaryDateTime: '2026-12-15', driverId: '3' }, 403],
+    [{ summaryDateTime: '2026-12-15T00:00:00', driverId: '2' }, 400],
+  ])('refuses the summary for %o', async (params, status) => {
+    expect((await driver.post('/api/deliverySummary/get/one', params)).status).toBe(status)
+  })
+})

@@ -1,0 +1,183 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { invoiceKeys, itemKeys, keysOf, localDateTimePattern, planKeys, taskKeys } from '../test/record_keys'
+import {
+  DRIVER2,
+  DRIVER3,
+  DRIVER4,
+  LEADER,
+  pick,
+  pickList,
+  pickNumber,
+  startService,
+  TerminalClient,
+  TODAY,
+} from '../test/service_client'
+
+describe('delivery plans', () => {
+  let app: FastifyInstance
+  beforeEach(async () => {
+    app = await startService()
+  })
+  afterEach(() => app.close())
+
+  const signedIn = async (tel: string): Promise<TerminalClient> => {
+    const client = new TerminalClient(app)
+    await client.signIn(tel)
+    return client
+  }
+  const start = (client: TerminalClient, driverId: number, vehicleId: number) =>
+    client.post('/api/deliveryPlan/start/plan', { driverId: String(driverId), vehicleId: String(vehicleId) })
+
+  it("starts the driver's plan of today on the vehicle and answers it in full", async () => {
+    const client = await signedIn(DRIVER2.tel)
+    const answer = await start(client, DRIVER2.id, 1)
+    expect(answer.status).toBe(200)
+    expect(answer.body).toMatchObject({ comments: '', returnDateType: 'ObjectReturn' })
+    const plan = pick(answer.body, 'content')
+    expect(keysOf(plan)).toEqual(planKeys)
+    expect(plan).toMatchObject({
+      driverId: DRIVER2.id,
+      vehicleId: 1,
+      status: 'delivering',
+      scheduledStartDateTime: `${TODAY}T07:00:00.000`,
+      deliveryPlanBill: null,
+    })
+    const tasks = pickList(plan, 'canteenDeliveryTasks')
+    expect(tasks.map((task) => pick(task, 'canteenId'))).toEqual(['C001', 'C002', 'C003', 'C004', 'C005'])
+    for (const task of tasks) {
+      expect(keysOf(task)).toEqual(taskKeys)
+      expect(task).toMatchObject({ deliveryTaskStatus: 'delivering', collectionCashes: [], taskDoneDateTime: null })
+      expect(pick(task, 'startDateTime')).toMatch(localDateTimePattern)
+      const invoices = pickList(task, 'invoices')
+      expect(invoices.length).toBeGreaterThanOrEqual(1)
+      for (const invoice of invoices) {
+        expect(keysOf(invoice)).toEqual(invoiceKeys)
+        const items = pickList(invoice, 'items')
+        expect(items.length).toBeGreaterThanOrEqual(1)
+        for (const item of items) expect(keysOf(item)).toEqual(itemKeys)
+        const sum = items.reduce<number>((total, item) => total + pickNumber(item, 'subTotalPrice'), 0)
+        expect(pickNumber(invoice, 'totalPrice')).toBeCloseTo(sum, 2)
+        expect(pick(invoice, 'id')).toMatch(/^INV20261216\d{3}$/)
+        for (const item of items)
+          expect(pickList(item, 'boxBarCodes').every((code) => /^BX\d{9}$/.test(String(code)))).toBe(true)
+      }
+    }
+  })
+
+  it('answers the plan under way again when started twice, and moves it to another vehicle on re-boarding', async () => {
+    const client = await signedIn(DRIVER2.tel)
+    const first = pickNumber(
+      await client.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' }),
+      'id',
+    )
+    const again = await client.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
+    expect(again).toMatchObject({ id: first, vehicleId: 1, status: 'delivering' })
+    const moved = await client.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '2' })
+    expect(moved).toMatchObject({ id: first, vehicleId: 2 })
+  })
+
+  it.each<[string, { tel: string }, number, number, number, string]>([
+    ['for another driver', DRIVER2, DRIVER3.id, 1, 403, '無權查看此資料'],
+    ['without a plan today', LEADER, LEADER.id, 1, 404, '今日沒有您的配送計劃'],
+    ['on a vehicle out of service', DRIVER2, DRIVER2.id, 4, 409, '車輛暫不可用'],
+    ['on an unknown vehicle', DRIVER2, DRIVER2.id, 77, 404, '找不到車輛：77'],
+  ])('refuses to start %s', async (_name, who, driverId, vehicleId, status, message) => {
+    const client = await signedIn(who.tel)
+    const answer = await start(client, driverId, vehicleId)
+    expect(answer).toMatchObject({ status, body: { message } })
+  })
+
+  it('changes nothing when the start is refused for want of a session', async () => {
+    const answer = await start(new TerminalClient(app), DRIVER2.id, 1)
+    expect(answer).toMatchObject({ status: 401, body: { message: '請先登入' } })
+    const client = await signedIn(DRIVER2.tel)
+    const plans = await client.content('/api/deliveryPlan/available/oneGroup', {
+      groupCode: 'HK01',
+      scheduledStartDateTime: TODAY,
+    })
+    expect(pickList(plans).map((plan) => pick(plan, 'status'))).toEqual(['ready', 'ready'])
+  })
+
+  it('closes the plan; a closed plan is not started again today', async () => {
+    const client = await signedIn(DRIVER2.tel)
+    const planId = String(
+      pickNumber(await client.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' }), 'id'),
+    )
+    const closed = await client.content('/api/deliveryPlan/done/one', { id: planId })
+    expect(closed).toMatchObject({ status: 'done', allDoneDateTime: `${TODAY}T09:30:00.000` })
+    expect(await client.content('/api/deliveryPlan/done/one', { id: planId })).toMatchObject({ status: 'done' })
+    expect(await start(client, DRIVER2.id, 1)).toMatchObject({ status: 409, body: { message: '今日配送計劃已完成' } })
+  })
+
+  it.each([
+    ['a plan not yet started', '配送計劃尚未開始', 409],
+    ['the terminal without a current plan', '參數錯誤：id', 400],
+  ])('refuses to close %s', async (name, message, status) => {
+    const client = await signedIn(DRIVER3.tel)
+    const groupPlans = pickList(
+      await client.content('/api/deliveryPlan/available/oneGroup', {
+        groupCode: 'HK01',
+        scheduledStartDateTime: TODAY,
+      }),
+    )
+    const own = groupPlans.find((plan) => pick(plan, 'driverId') === DRIVER3.id)
+    const id = name.startsWith('the terminal') ? 'null' : String(pick(own, 'id'))
+    expect(await client.post('/api/deliveryPlan/done/one', { id })).toMatchObject({ status, body: { message } })
+  })
+
+  it.each<[string, { tel: string }, number, number]>([
+    ['the driver reads his own plan', DRIVER2, DRIVER2.id, 200],
+    ['a colleague may not read it', DRIVER3, DRIVER2.id, 403],
+    ['the group leader reads it', LEADER, DRIVER2.id, 200],
+    ['a driver of another group may not read it', DRIVER4, DRIVER2.id, 403],
+  ])('by id: %s', async (_name, viewer, ownerId, status) => {
+    const owner = await signedIn(ownerId === DRIVER2.id ? DRIVER2.tel : LEADER.tel)
+    const planId = pickNumber(
+      await owner.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' }),
+      'id',
+    )
+    const client = await signedIn(viewer.tel)
+    const answer = await client.post('/api/deliveryPlan/get/one', { id: String(planId) })
+    expect(answer.status).toBe(status)
+    if (status === 200) {
+      expect(answer.body).toMatchObject({ content: { id: planId, status: 'delivering' } })
+      expect(keysOf(pick(answer.body, 'content'))).toEqual(planKeys)
+    }
+  })
+
+  it('answers an unknown plan id with a readable refusal', async () => {
+    const client = await signedIn(DRIVER2.tel)
+    expect(await client.post('/api/deliveryPlan/get/one', { id: '999999' })).toMatchObject({
+      status: 404,
+      body: { message: '找不到配送計劃' },
+    })
+  })
+
+  it.each<[string, { tel: string }, string, number, number[]]>([
+    ['the leader sees the plans of his group', LEADER, 'HK01', 200, [DRIVER2.id, DRIVER3.id]],
+    ['a driver sees his own group', DRIVER4, 'KL02', 200, [DRIVER4.id]],
+    ['another group is refused', LEADER, 'KL02', 403, []],
+  ])('group plans: %s', async (_name, viewer, groupCode, status, drivers) => {
+    const client = await signedIn(viewer.tel)
+    const answer = await client.post('/api/deliveryPlan/available/oneGroup', {
+      groupCode,
+      scheduledStartDateTime: TODAY,
+    })
+    expect(answer.status).toBe(status)
+    if (status !== 200) return
+    expect(answer.body).toMatchObject({ returnDateType: 'ListReturn' })
+    const plans = pickList(answer.body, 'content')
+    expect(plans.map((plan) => pick(plan, 'driverId'))).toEqual(drivers)
+    for (const plan of plans) expect(keysOf(plan)).toEqual(planKeys)
+  })
+
+  it('refuses a group day that is not a calendar day', async () => {
+    const client = await signedIn(LEADER.tel)
+    const answer = await client.post('/api/deliveryPlan/available/oneGroup', {
+      groupCode: 'HK01',
+      scheduledStartDateTime: '2026-02-30',
+    })
+    expect(answer).toMatchObject({ status: 400, body: { message: '參數錯誤：scheduledStartDateTime' } })
+  })
+})

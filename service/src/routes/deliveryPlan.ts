@@ -1,0 +1,56 @@
+import { conflict, notFound } from '../api_error'
+import { listReturn, objectReturn } from '../envelope'
+import { localDay } from '../local_time'
+import { ownGroupCode, planFor } from './access'
+import type { Api } from './api'
+import { requireSelf } from './api'
+
+export function deliveryPlanRoutes(api: Api): void {
+  const { store } = api.ctx
+
+  api.signedIn('/api/deliveryPlan/get/one', (call) => {
+    const plan = planFor(store, call, call.params.int('id'), 'read')
+    return objectReturn(store.delivery.fullPlan(plan))
+  })
+
+  // Starting again on the same day answers the plan under way; boarding another vehicle moves the plan to it
+  // (a driver whose vehicle breaks down boards a spare one).
+  api.signedIn('/api/deliveryPlan/start/plan', (call) => {
+    const driverId = call.params.int('driverId')
+    const vehicleId = call.params.int('vehicleId')
+    requireSelf(call, driverId)
+    const started = store.tx(() => {
+      const plans = store.delivery.plansOfDriverOnDay(driverId, localDay(call.at))
+      if (plans.length === 0) throw notFound('今日沒有您的配送計劃')
+      const plan = plans.find((p) => p.status === 'delivering') ?? plans.find((p) => p.status !== 'done')
+      if (!plan) throw conflict('今日配送計劃已完成')
+      const vehicle = store.reference.vehicle(vehicleId)
+      if (!vehicle) throw notFound(`找不到車輛：${vehicleId}`)
+      if (plan.status === 'delivering' && plan.vehicle_id === vehicleId) return plan
+      if (!vehicle.profile.available) throw conflict('車輛暫不可用')
+      if (plan.status === 'delivering') store.delivery.changeVehicle(plan.id, vehicleId)
+      else store.delivery.startPlan(plan.id, vehicleId, call.now)
+      return store.delivery.plan(plan.id) ?? plan
+    })
+    return objectReturn(store.delivery.fullPlan(started))
+  })
+
+  api.signedIn('/api/deliveryPlan/done/one', (call) => {
+    const id = call.params.int('id')
+    const closed = store.tx(() => {
+      const plan = planFor(store, call, id, 'write')
+      if (plan.status === 'done') return plan
+      if (plan.status !== 'delivering') throw conflict('配送計劃尚未開始')
+      store.delivery.closePlan(plan.id, call.now)
+      return store.delivery.plan(plan.id) ?? plan
+    })
+    return objectReturn(store.delivery.fullPlan(closed))
+  })
+
+  api.signedIn('/api/deliveryPlan/available/oneGroup', (call) => {
+    const groupCode = ownGroupCode(call, call.params.text('groupCode'))
+    const day = call.params.day('scheduledStartDateTime')
+    if (groupCode === null) return listReturn([])
+    return listReturn(store.delivery.plansOfGroupOnDay(groupCode, day).map((plan) => store.delivery.fullPlan(plan)))
+  })
+}

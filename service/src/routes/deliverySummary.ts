@@ -1,0 +1,45 @@
+import { billFigures } from '../billing'
+import { objectReturn } from '../envelope'
+import { dayStart } from '../local_time'
+import type { DayTaskSummary } from '../records'
+import { type Api, requireSelf } from './api'
+
+const cents = (amount: number): number => Math.round(amount * 100) / 100
+
+export function deliverySummaryRoutes(api: Api): void {
+  const { store, settings } = api.ctx
+
+  // Computed from what is stored for the driver's plan(s) of that day; a day without a plan is all zeros.
+  api.signedIn('/api/deliverySummary/get/one', (call) => {
+    const day = call.params.day('summaryDateTime')
+    const driverId = call.params.int('driverId')
+    requireSelf(call, driverId)
+    const plans = store.delivery.plansOfDriverOnDay(driverId, day)
+    const summary: DayTaskSummary = {
+      id: null,
+      createDateTime: call.now,
+      summaryDateTime: dayStart(day),
+      laneCode: [...new Set(plans.flatMap((plan) => store.delivery.laneCodes(plan)))].join(','),
+      driverId,
+      totalFee: 0,
+      cashCollectionCount: 0,
+      canteenCount: 0,
+      totalCashCollection: 0,
+      gotBackBasketCount: 0,
+      gotBackBoxCount: 0,
+      planId: plans[0]?.id ?? null,
+    }
+    for (const plan of plans) {
+      const figures = store.delivery.dayFigures(plan.id)
+      const collections = store.delivery.successfulCollections(plan.id)
+      const fee = store.bills.ofDeliveryPlan(plan.id)?.grandTotal ?? billFigures(store, plan, settings).grandTotal
+      summary.canteenCount += figures.doneTasks
+      summary.gotBackBasketCount += figures.baskets
+      summary.gotBackBoxCount += figures.boxes
+      summary.cashCollectionCount += collections.count
+      summary.totalCashCollection = cents(summary.totalCashCollection + collections.total)
+      summary.totalFee = cents(summary.totalFee + fee)
+    }
+    return objectReturn(summary)
+  })
+}

@@ -1,0 +1,36 @@
+import { ApiError, forbidden, notFound } from '../api_error'
+import { objectReturn } from '../envelope'
+import { verifyPassword } from '../passwords'
+import { setSessionCookie } from '../session'
+import { type Api, maySee } from './api'
+
+export function driverRoutes(api: Api): void {
+  const { store, settings } = api.ctx
+
+  api.open('/api/driver/vertify/byTel', async (call) => {
+    const tel = call.params.text('tel')
+    const pws = call.params.text('pws')
+    const driver = store.drivers.findByTel(tel)
+    // The hash is always computed, so an unknown number answers as slowly as a wrong password.
+    const matches = await verifyPassword(pws, driver?.passwordHash)
+    if (!driver || !matches) throw new ApiError(401, '電話號碼或密碼錯誤')
+    const lifetimeSeconds = settings.sessionDays * 24 * 3600
+    const sid = store.sessions.create(driver.profile.id, call.at, call.now, lifetimeSeconds * 1000)
+    setSessionCookie(call.reply, call.request, sid, lifetimeSeconds)
+    call.request.log.info({ driverId: driver.profile.id }, 'driver signed in')
+    return objectReturn(driver.profile)
+  })
+
+  api.signedIn('/api/driver/get/one', (call) => {
+    const id = call.params.int('id')
+    if (id === call.driver.id) return objectReturn(call.driver)
+    const other = store.drivers.find(id)
+    // A driver outside the viewer's reach is refused the same way whether or not it exists.
+    if (!other) {
+      if (maySee(call.driver, id, call.driver.groupCode)) throw notFound(`找不到司機：${id}`)
+      throw forbidden()
+    }
+    if (!maySee(call.driver, other.profile.id, other.profile.groupCode)) throw forbidden()
+    return objectReturn(other.profile)
+  })
+}

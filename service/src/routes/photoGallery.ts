@@ -1,0 +1,107 @@
+import { createReadStream } from 'node:fs'
+import { stat } from 'node:fs/promises'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError, forbidden, notFound, notSignedIn } from '../api_error'
+import type { PhotoRow } from '../db/photos_repo'
+import { listReturn, objectReturn } from '../envelope'
+import { localDateTime } from '../local_time'
+import { contentTypeOf, type PhotoFiles, photoTypeOf } from '../photo_files'
+import type { DriverProfile, PhotoGallery } from '../records'
+import { sessionDriver } from '../session'
+import { type Api, maySee } from './api'
+
+const photoUrl = (request: FastifyRequest, name: string): string =>
+  `${request.protocol}://${request.host}/photos/${name}`
+
+const toGallery = (request: FastifyRequest, row: PhotoRow): PhotoGallery => ({
+  id: row.id,
+  lastUpdateDateTime: row.last_update_date_time,
+  desc: row.description,
+  url: photoUrl(request, row.file_name),
+  linkedId: row.linked_id,
+  sequence: row.sequence,
+})
+
+function hasClientStatus(error: unknown): boolean {
+  return (
+    error instanceof Error && 'statusCode' in error && typeof error.statusCode === 'number' && error.statusCode < 500
+  )
+}
+
+/** The bytes of the one part "file"; a body that breaks off or has no boundary is the client's fault, not ours. */
+async function readFilePart(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+  try {
+    const part = await request.file({ limits: { fileSize: maxBytes, files: 1, fields: 10 } })
+    if (part?.fieldname !== 'file') throw new ApiError(400, '參數錯誤：file')
+    return await part.toBuffer()
+  } catch (error) {
+    if (error instanceof ApiError || hasClientStatus(error)) throw error
+    throw new ApiError(400, '相片上傳不完整，請重試')
+  }
+}
+
+export function photoGalleryRoutes(api: Api, app: FastifyInstance, files: PhotoFiles): void {
+  const { store, settings, clock } = api.ctx
+
+  /** Photos hang on invoices: the invoice's driver may change them, his group leader may also look. */
+  const checkInvoice = (driver: DriverProfile, invoiceId: string, kind: 'read' | 'write'): boolean => {
+    const invoice = store.delivery.invoiceOwner(invoiceId)
+    if (!invoice) return false
+    const ownerGroup = store.drivers.find(invoice.driverId)?.profile.groupCode ?? null
+    const allowed = kind === 'write' ? invoice.driverId === driver.id : maySee(driver, invoice.driverId, ownerGroup)
+    if (!allowed) throw forbidden()
+    return true
+  }
+
+  api.signedIn('/api/photoGallery/list/byLinkeId', (call) => {
+    const linkId = call.params.text('linkId')
+    // A task without invoices asks with an empty key: it simply has no photos.
+    if (!checkInvoice(call.driver, linkId, 'read')) return listReturn([])
+    return listReturn(store.photos.ofLinked(linkId).map((row) => toGallery(call.request, row)))
+  })
+
+  api.signedIn('/api/photoGallery/remove/one', async (call) => {
+    const id = call.params.int('id')
+    const photo = store.photos.find(id)
+    if (!photo) throw notFound('找不到相片')
+    checkInvoice(call.driver, photo.linked_id, 'write')
+    store.tx(() => store.photos.remove(id))
+    await files.remove(photo.file_name)
+    return objectReturn(true)
+  })
+
+  // A multipart upload without envelope: the session cookie identifies the driver.
+  app.post<{ Params: { invoiceKey: string } }>('/api/upload/invoicePhoto/file/:invoiceKey', async (request) => {
+    const at = clock()
+    const driver = sessionDriver(request, store, at)
+    if (!driver) throw notSignedIn()
+    // The router has already decoded the one path segment; "/" inside the key arrives here as a
+    // character of the key and simply names no invoice.
+    const invoiceKey = request.params.invoiceKey
+    if (!checkInvoice(driver, invoiceKey, 'write')) throw notFound(`找不到發貨單：${invoiceKey}`)
+    if (!request.isMultipart()) throw new ApiError(415, '只接受 JPEG 或 PNG 相片')
+    const bytes = await readFilePart(request, settings.uploadMaxBytes)
+    const type = photoTypeOf(bytes)
+    if (!type) throw new ApiError(415, '只接受 JPEG 或 PNG 相片')
+    const name = await files.save(bytes, type)
+    try {
+      const row = store.tx(() => store.photos.insert(invoiceKey, name, localDateTime(at)))
+      return objectReturn(toGallery(request, row))
+    } catch (error) {
+      await files.remove(name)
+      throw error
+    }
+  })
+
+  app.get<{ Params: { name: string } }>('/photos/:name', async (request, reply) => {
+    const path = files.pathOf(request.params.name)
+    const info = path ? await stat(path).catch(() => undefined) : undefined
+    if (!path || !info?.isFile()) throw notFound('找不到相片')
+    return reply
+      .header('content-type', contentTypeOf(request.params.name))
+      .header('content-length', info.size)
+      .header('cache-control', 'private, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .send(createReadStream(path))
+  })
+}

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { keysOf } from '../test/record_keys'
+import {
+  DRIVER2,
+  DRIVER4,
+  pick,
+  pickList,
+  pickNumber,
+  pickString,
+  startService,
+  TerminalClient,
+  TODAY,
+} from '../test/service_client'
+
+const retakeKeys = ['id', 'invoiceId', 'canteenId', 'createDateTime', 'comments']
+
+describe('retakes', () => {
+  let app: FastifyInstance
+  let driver: TerminalClient
+  let invoice: { id: string; canteenId: string }
+
+  beforeEach(async () => {
+    app = await startService()
+    driver = new TerminalClient(app)
+    await driver.signIn(DRIVER2.tel)
+    const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
+    const first = pick(plan, 'canteenDeliveryTasks', 0, 'invoices', 0)
+    invoice = { id: pickString(first, 'id'), canteenId: pickString(first, 'canteenId') }
+  })
+  afterEach(() => app.close())
+
+  const list = async (ids: string[]) =>
+    pickList(await driver.content('/api/retake/list/manyCanteen', { ids: JSON.stringify(ids) }))
+
+  it('lists the earlier retakes waiting at the canteens of the round, newest first', async () => {
+    const waiting = await list(['C001', 'C002', 'C002', '', 'C004'])
+    expect(waiting.map((retake) => pick(retake, 'canteenId')).sort()).toEqual(['C002', 'C004'])
+    for (const retake of waiting) expect(keysOf(retake)).toEqual(retakeKeys)
+    const times = waiting.map((retake) => pickString(retake, 'createDateTime'))
+    expect(times).toEqual([...times].sort().reverse())
+    expect(times.every((time) => time < TODAY)).toBe(true)
+    expect(await list([])).toEqual([])
+  })
+
+  it('creates a retake once, lists it first, and removes it', async () => {
+    const params = { invoiceId: invoice.id, canteenId: invoice.canteenId, comments: '' }
+    const created = await driver.content('/api/retake/new/one', params)
+    expect(created).toMatchObject({ ...params, createDateTime: `${TODAY}T09:30:00.000` })
+    expect(await driver.content('/api/retake/new/one', params)).toEqual(created)
+    expect((await list([invoice.canteenId]))[0]).toEqual(created)
+
+    const id = String(pickNumber(created, 'id'))
+    expect(await driver.content('/api/retake/remove/one', { id })).toBe(true)
+    expect((await list([invoice.canteenId])).map((retake) => pick(retake, 'id'))).not.toContain(Number(id))
+    expect(await driver.post('/api/retake/remove/one', { id })).toMatchObject({
+      status: 404,
+      body: { message: '找不到留單記錄' },
+    })
+  })
+
+  it.each<[string, () => Record<string, string>, number, string]>([
+    [
+      'an unknown invoice',
+      () => ({ invoiceId: 'INV00000000000', canteenId: 'C001', comments: '' }),
+      404,
+      '找不到發貨單：INV00000000000',
+    ],
+    [
+      'the wrong canteen',
+      () => ({ invoiceId: invoice.id, canteenId: 'C009', comments: '' }),
+      422,
+      '發貨單不屬於此門市',
+    ],
+    [
+      'a missing comments parameter',
+      () => ({ invoiceId: invoice.id, canteenId: invoice.canteenId }),
+      400,
+      '參數錯誤：comments',
+    ],
+  ])('refuses a retake for %s', async (_name, params, status, message) => {
+    expect(await driver.post('/api/retake/new/one', params())).toMatchObject({ status, body: { message } })
+  })
+
+  it("refuses a retake of another driver's invoice", async () => {
+    const other = new TerminalClient(app)
+    await other.signIn(DRIVER4.tel)
+    const answer = await other.post('/api/retake/new/one', {
+      invoiceId: invoice.id,
+      canteenId: invoice.canteenId,
+      comments: '',
+    })
+    expect(answer.status).toBe(403)
+  })
+
+  it.each(['C001', '["C001",1]', '{"ids":[]}'])('refuses canteen ids written as %s', async (ids) => {
+    expect(await driver.post('/api/retake/list/manyCanteen', { ids })).toMatchObject({
+      status: 400,
+      body: { message: '參數錯誤：ids' },
+    })
+  })
+})
