@@ -8,7 +8,8 @@ const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  base: './',
+  // Absolute, so that a reload on a pushed page's address still finds the assets.
+  base: '/',
   plugins: [react()],
   build: {
     outDir: 'dist',
