@@ -73,6 +73,36 @@ export function describeStatus(response: HttpResponse): string {
   return `The request returned an invalid status code of ${response.status}.`
 }
 
+/**
+ * Settles a request once, whatever fires first (answer, failure, time-out), and keeps the one
+ * time-out in force: the connect limit until connected, then the receive limit, re-armed on data.
+ */
+export function settleOnce(reject: (failure: HttpFailure) => void, onTimeout: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let settled = false
+  const finish = (outcome: () => void): void => {
+    if (settled) return
+    settled = true
+    clearTimeout(timer)
+    outcome()
+  }
+  const fail = (failure: HttpFailure): void => finish(() => reject(failure))
+  const arm = (ms: number | undefined, kind: 'connectionTimeout' | 'receiveTimeout'): void => {
+    clearTimeout(timer)
+    if (ms === undefined) return
+    timer = setTimeout(() => {
+      fail(
+        new HttpFailure(
+          kind,
+          `The request ${kind === 'connectionTimeout' ? 'connection' : 'receive'} took longer than ${ms} ms.`,
+        ),
+      )
+      onTimeout()
+    }, ms)
+  }
+  return { finish, fail, arm }
+}
+
 let installed: HttpClient | undefined
 
 /** The product installs the browser client at start; unit tests install the Node one. */

@@ -8,6 +8,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   mediaType,
+  settleOnce,
 } from './http_client'
 
 const CERTIFICATE_CODES = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS/
@@ -74,22 +75,7 @@ export class NodeHttpClient implements HttpClient {
     const transport = url.protocol === 'https:' ? https : http
 
     return new Promise((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | undefined
-      let settled = false
-      const finish = (outcome: () => void) => {
-        if (settled) return
-        settled = true
-        clearTimeout(timer)
-        outcome()
-      }
-      const fail = (failure: HttpFailure) => {
-        finish(() => reject(failure))
-        req.destroy()
-      }
-      const arm = (ms: number | undefined, kind: 'connectionTimeout' | 'receiveTimeout') => {
-        clearTimeout(timer)
-        if (ms !== undefined) timer = setTimeout(() => fail(new HttpFailure(kind, `${kind} after ${ms} ms`)), ms)
-      }
+      const { finish, fail, arm } = settleOnce(reject, () => req.destroy())
 
       const req = transport.request(url, {
         method: 'POST',
@@ -124,7 +110,10 @@ export class NodeHttpClient implements HttpClient {
         if (CERTIFICATE_CODES.test(code)) fail(new HttpFailure('badCertificate', error.message))
         else fail(new HttpFailure('connectionError', error.message))
       })
-      request.signal?.addEventListener('abort', () => fail(new HttpFailure('cancel', 'The request was cancelled.')))
+      request.signal?.addEventListener('abort', () => {
+        fail(new HttpFailure('cancel', 'The request was cancelled.'))
+        req.destroy()
+      })
       req.end(body)
     })
   }

@@ -5,6 +5,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   mediaType,
+  settleOnce,
 } from './http_client'
 
 /**
@@ -15,28 +16,7 @@ export class XhrHttpClient implements HttpClient {
   post(request: HttpRequest): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest()
-      let timer: ReturnType<typeof setTimeout> | undefined
-      let settled = false
-      const finish = (outcome: () => void) => {
-        if (settled) return
-        settled = true
-        clearTimeout(timer)
-        outcome()
-      }
-      const fail = (failure: HttpFailure) => finish(() => reject(failure))
-      const arm = (ms: number | undefined, kind: 'connectionTimeout' | 'receiveTimeout') => {
-        clearTimeout(timer)
-        if (ms === undefined) return
-        timer = setTimeout(() => {
-          fail(
-            new HttpFailure(
-              kind,
-              `The request ${kind === 'connectionTimeout' ? 'connection' : 'receive'} took longer than ${ms} ms.`,
-            ),
-          )
-          xhr.abort()
-        }, ms)
-      }
+      const { finish, fail, arm } = settleOnce(reject, () => xhr.abort())
 
       xhr.open('POST', request.url)
       xhr.responseType = 'arraybuffer'
