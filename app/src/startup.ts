@@ -1,6 +1,11 @@
 import { Registry } from './core/registry'
+import { CanteenFactory } from './factory/canteen_factory'
+import { DisplayWatcherFactory } from './factory/display_watcher_factory'
 import { DriversFactory } from './factory/drivers_factory'
 import { LocationFactory } from './factory/location_factory'
+import { ReasonsFactory } from './factory/reasons_factory'
+import { ScanCodeFactory } from './factory/scan_code_factory'
+import { TaskFactory } from './factory/task_factory'
 import { initializeMapRenderer, usesAndroidMaps } from './platform/map/map_renderer'
 import { DisplayWatcher } from './watcher/display_watcher'
 
@@ -10,17 +15,17 @@ import { DisplayWatcher } from './watcher/display_watcher'
  * then restores what the device remembers: the plan first, then the driver, then the printer.
  */
 export async function startUp(): Promise<void> {
-  // 1. ReasonsFactory
+  Registry.put(new ReasonsFactory())
   Registry.put(new DisplayWatcher())
   const drivers = Registry.put(new DriversFactory())
   Registry.put(new LocationFactory())
-  // 5. TaskFactory
-  // 6. DisplayWatcherFactory
+  const tasks = Registry.put(new TaskFactory())
+  Registry.put(new DisplayWatcherFactory())
   // 7. PrintFactory
-  // 8. ScanCodeFactory
-  // 9. CanteenFactory
+  Registry.put(new ScanCodeFactory())
+  Registry.put(new CanteenFactory())
 
-  // restore: TaskFactory.init
+  await tasks.init()
   await drivers.init()
   // restore: PrintFactory.initPrinter
 

@@ -1,4 +1,29 @@
-/** Placeholder until the working-day screens land in this file. */
+import { IonSpinner } from '@ionic/react'
+import { lazy, Suspense } from 'react'
+import { useObservable } from '../../core/hooks'
+import { TaskFactory } from '../../factory/task_factory'
+import './tasks_tab_widget.css'
+
+// Loaded on first use, so that the sign-in screen does not carry the working day's screens.
+const StartToWorkWidget = lazy(() =>
+  import('./start_to_work_widget').then((module) => ({ default: module.StartToWorkWidget })),
+)
+const TasksMainWidget = lazy(() =>
+  import('../tasks/tasks_main_widget').then((module) => ({ default: module.TasksMainWidget })),
+)
+
+/** The tasks tab: boarding while no plan is under way, the task list while one is. */
 export function TasksTabWidget() {
-  return null
+  const plan = useObservable(TaskFactory.to.currentPlan)
+  return (
+    <Suspense
+      fallback={
+        <div className="tasks-tab-loading">
+          <IonSpinner />
+        </div>
+      }
+    >
+      {plan.id === null ? <StartToWorkWidget /> : <TasksMainWidget />}
+    </Suspense>
+  )
 }

@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { Registry } from '../core/registry'
+import { SCANNER_ACTION, SCANNER_EXTRA } from '../platform/scanner/scanner_broadcast'
+import { ScanCodeFactory } from './scan_code_factory'
+
+function broadcast(target: EventTarget, extras: unknown): void {
+  target.dispatchEvent(new CustomEvent(SCANNER_ACTION, { detail: extras }))
+}
+
+describe('ScanCodeFactory', () => {
+  let target: EventTarget
+  let scanner: ScanCodeFactory
+  let updates: string[]
+  let announced: number
+
+  beforeEach(() => {
+    Registry.clear()
+    target = new EventTarget()
+    scanner = Registry.put(new ScanCodeFactory(target))
+    updates = []
+    announced = 0
+    scanner.scannedCode.subscribe(() => updates.push(scanner.scannedCode.value))
+    scanner.subscribe(() => {
+      announced += 1
+    })
+  })
+
+  it('listens from registration on and ignores a code equal to the last one', () => {
+    for (const code of ['A', 'A', 'B', 'A']) broadcast(target, { [SCANNER_EXTRA]: code })
+    expect(updates).toEqual(['A', 'B', 'A'])
+    expect(announced).toBe(3)
+  })
+
+  it('ignores broadcasts without a text code and goes on receiving after them', () => {
+    broadcast(target, { [SCANNER_EXTRA]: 'A' })
+    broadcast(target, { OTHER_EXTRA: 'B' })
+    broadcast(target, { [SCANNER_EXTRA]: 42 })
+    broadcast(target, { [SCANNER_EXTRA]: ['C'] })
+    broadcast(target, null)
+    target.dispatchEvent(new Event(SCANNER_ACTION))
+    broadcast(target, { [SCANNER_EXTRA]: 'D' })
+    expect(updates).toEqual(['A', 'D'])
+  })
+
+  it('takes a null code as the empty text', () => {
+    broadcast(target, { [SCANNER_EXTRA]: null })
+    expect(updates).toEqual([])
+    broadcast(target, { [SCANNER_EXTRA]: 'A' })
+    broadcast(target, { [SCANNER_EXTRA]: null })
+    expect(updates).toEqual(['A', ''])
+  })
+})

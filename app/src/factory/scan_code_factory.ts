@@ -1,0 +1,30 @@
+import { Controller } from '../core/controller'
+import { debugLog } from '../core/debug_log'
+import { Observable } from '../core/observable'
+import { startScannerReceiver } from '../platform/scanner/scanner'
+
+/**
+ * Receives the codes the handheld's scanner reads, whatever screen is shown; the screens that scan
+ * observe `scannedCode`. The terminal never asks for a scan: the driver presses the scan key.
+ */
+export class ScanCodeFactory extends Controller {
+  /** The last code delivered; never cleared. */
+  readonly scannedCode = new Observable('')
+
+  /** `target` is where broadcasts arrive: the browser window in the product. */
+  constructor(private readonly target: EventTarget = window) {
+    super()
+  }
+
+  override onInit(): void {
+    startScannerReceiver(this.target, (code) => this.receive(code))
+  }
+
+  private receive(code: string): void {
+    // Screens react to a change of the last code, so reading the same label again is not news.
+    if (code === this.scannedCode.value) return
+    debugLog(`收到了扫描广播值：${code}`)
+    this.scannedCode.value = code
+    this.announce()
+  }
+}

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { Registry } from '../core/registry'
+import { settings } from '../core/settings'
+import { PhotoGallery } from '../models/delivery_task/photo_gallery'
+import { closedPort } from '../test/local_server'
+import { CanteenFactory } from './canteen_factory'
+import { DisplayWatcherFactory } from './display_watcher_factory'
+import { ReasonsFactory } from './reasons_factory'
+import { Device, WorkdayService } from './workday_fixture'
+
+const CANTEEN_PATH = '/api/deliveryCanteen/get/ById'
+
+let service: WorkdayService
+
+beforeAll(async () => {
+  service = await new WorkdayService().start()
+})
+
+afterAll(async () => {
+  await service.stop()
+})
+
+beforeEach(() => {
+  new Device(service).restart()
+})
+
+function announcements(controller: { subscribe(listener: () => void): () => void }): () => number {
+  let count = 0
+  controller.subscribe(() => {
+    count += 1
+  })
+  return () => count
+}
+
+describe('CanteenFactory', () => {
+  it('fetches a canteen once and serves it from the cache, newest first', async () => {
+    const canteens = Registry.put(new CanteenFactory())
+    const announced = announcements(canteens)
+    const before = service.count(CANTEEN_PATH)
+
+    const first = await canteens.getOneById('C001')
+    expect(first.id).toBe('C001')
+    expect(first.name).not.toBeNull()
+    expect(await canteens.getOneById('C001')).toBe(first)
+    const second = await canteens.getOneById('C002')
+
+    expect(service.count(CANTEEN_PATH) - before).toBe(2)
+    expect(canteens.canteens.value).toEqual([second, first])
+    expect(announced()).toBe(2)
+  })
+
+  it('caches nothing when the fetch fails, so the next request tries again', async () => {
+    const canteens = Registry.put(new CanteenFactory())
+    const before = service.count(CANTEEN_PATH)
+    await expect(canteens.getOneById('C999')).rejects.toThrow('找不到門市：C999')
+    await expect(canteens.getOneById('C999')).rejects.toThrow()
+    expect(service.count(CANTEEN_PATH) - before).toBe(2)
+    expect(canteens.canteens.value).toEqual([])
+  })
+
+  it('matches ids exactly, without trimming or folding case', async () => {
+    const canteens = Registry.put(new CanteenFactory())
+    await canteens.getOneById('C003')
+    const before = service.count(CANTEEN_PATH)
+    await expect(canteens.getOneById('c003')).rejects.toThrow()
+    await expect(canteens.getOneById(' C003')).rejects.toThrow()
+    expect(service.count(CANTEEN_PATH) - before).toBe(2)
+  })
+})
+
+describe('ReasonsFactory', () => {
+  it('starts loading the cash reasons on registration, without being awaited', async () => {
+    const arrived = new Promise<void>((resolve) => {
+      const reasons = new ReasonsFactory()
+      reasons.subscribe(resolve)
+      Registry.put(reasons)
+      expect(reasons.reasons.value).toEqual([])
+    })
+    await arrived
+    const contents = ReasonsFactory.to.reasons.value.map((reason) => reason.content)
+    expect(contents).toContain('店鋪關門')
+    expect(ReasonsFactory.to.reasons.value.every((reason) => reason.group === 'Cash')).toBe(true)
+  })
+
+  it('stays empty, unreported, when the service cannot be reached', async () => {
+    settings.serviceBaseUrl = await closedPort()
+    const reasons = Registry.put(new ReasonsFactory())
+    const announced = announcements(reasons)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(reasons.reasons.value).toEqual([])
+    expect(announced()).toBe(0)
+  })
+})
+
+describe('DisplayWatcherFactory', () => {
+  const photo = (id: number) => new PhotoGallery({ id, url: `/photos/${id}.jpg` })
+
+  it('holds a copy of the gallery it is given and puts an added photo first', () => {
+    const watcher = Registry.put(new DisplayWatcherFactory())
+    const given = [photo(1), photo(2)]
+    watcher.updateGallyer(given)
+    given.push(photo(3))
+    expect(watcher.gallery.value.map((entry) => entry.id)).toEqual([1, 2])
+    watcher.addOneToGallery(photo(9))
+    expect(watcher.gallery.value.map((entry) => entry.id)).toEqual([9, 1, 2])
+  })
+
+  it('removes a photo from the screen at once, even when the service cannot be reached', async () => {
+    settings.serviceBaseUrl = await closedPort()
+    const watcher = Registry.put(new DisplayWatcherFactory())
+    watcher.updateGallyer([photo(1), photo(2), photo(3)])
+    const announced = announcements(watcher)
+    watcher.removeOneFromGallery(2)
+    expect(watcher.gallery.value.map((entry) => entry.id)).toEqual([1, 3])
+    expect(announced()).toBe(1)
+    // The failed removal on the service must not surface as an unhandled rejection.
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  })
+})

@@ -1,0 +1,152 @@
+import { Controller } from '../core/controller'
+import { debugLog } from '../core/debug_log'
+import { Observable } from '../core/observable'
+import { Registry } from '../core/registry'
+import { CanteenCollectionCash } from '../models/delivery_task/canteen_collection_cash'
+import { CanteenDeliveryTask } from '../models/delivery_task/canteen_delivery_task'
+import { DeliveryPlan } from '../models/delivery_task/delivery_plan'
+import { RetakeInvoices } from '../models/delivery_task/retake_invoices'
+import { provideCurrentPlanDay } from '../models/public/group_scope'
+import { VehicleProfile } from '../models/vehicles/vehicle_profile'
+import { getInt, openPreferences, type PreferencesStore, setInt } from '../platform/preferences/preferences'
+import { DriversFactory, PLAN_ID_KEY } from './drivers_factory'
+
+/** Every invoice's canteen id, trimmed, in plan order; duplicates stay, the service takes the list as it is. */
+export function planCanteenIds(plan: DeliveryPlan): string[] {
+  const ids: string[] = []
+  for (const task of plan.canteenDeliveryTasks ?? []) {
+    for (const invoice of task.invoices ?? []) ids.push((invoice.canteenId ?? '').trim())
+  }
+  return ids
+}
+
+/**
+ * The working day: the plan under way, its vehicle and the invoices retaken at its canteens. The
+ * plan's id is remembered on the device so that a restart continues the same plan.
+ */
+export class TaskFactory extends Controller {
+  static get to(): TaskFactory {
+    return Registry.find(TaskFactory)
+  }
+
+  private store: PreferencesStore | undefined
+  /** A plan is under way exactly when this plan has an id. */
+  readonly currentPlan = new Observable(new DeliveryPlan())
+  readonly currentVehicle = new Observable(new VehicleProfile())
+  readonly retakeInvoices = new Observable<RetakeInvoices[]>([])
+  /** The collection block redraws when a collection of its task has been stored. */
+  readonly lastCollectionTaskId = new Observable(0)
+
+  get prefs(): PreferencesStore {
+    if (!this.store) throw new Error('TaskFactory.init has not run')
+    return this.store
+  }
+
+  override onInit(): void {
+    provideCurrentPlanDay(() => this.currentPlan.value.scheduledStartDateTime)
+  }
+
+  /**
+   * Restores the remembered plan. Never fails: a plan the service no longer gives is forgotten so
+   * that the next start does not ask again; whatever arrived before the failure stays for this run.
+   */
+  async init(): Promise<void> {
+    const prefs = await openPreferences()
+    this.store = prefs
+    try {
+      const planId = await getInt(prefs, PLAN_ID_KEY)
+      if (planId === null) return
+      const plan = await DeliveryPlan.getOnePlanById(planId)
+      this.currentPlan.value = plan
+      this.currentVehicle.value = await VehicleProfile.getOneVehicleAsync(plan.vehicleId ?? 0)
+      this.retakeInvoices.value = await RetakeInvoices.listAllOfManyCanteens(planCanteenIds(plan))
+      this.announce()
+    } catch (error) {
+      debugLog('restoring the plan failed', error)
+      void prefs.remove(PLAN_ID_KEY).catch(() => {})
+    }
+  }
+
+  /** Starts the signed-in driver's plan of the day on the vehicle; steps done before a failure stay done. */
+  async startTask(vehicleId: number): Promise<void> {
+    const plan = await DeliveryPlan.startToDelivery(DriversFactory.signedInId(), vehicleId)
+    this.currentPlan.value = plan
+    this.currentVehicle.value = await VehicleProfile.getOneVehicleAsync(plan.vehicleId ?? 0)
+    await setInt(this.prefs, PLAN_ID_KEY, plan.id ?? 0)
+    this.retakeInvoices.value = await RetakeInvoices.listAllOfManyCanteens(planCanteenIds(plan))
+    this.announce()
+  }
+
+  /** Completes the task on the service; the completed task moves to the end of the list. */
+  async doneOneTask(taskId: number): Promise<void> {
+    const done = await CanteenDeliveryTask.taskDone(taskId)
+    const plan = this.currentPlan.value
+    const tasks = [...(plan.canteenDeliveryTasks ?? []).filter((task) => task.id !== taskId), done]
+    plan.canteenDeliveryTasks = tasks
+    debugLog(`${done.id}任务完成`)
+    const at = tasks.findIndex((task) => task.id === taskId)
+    if (at < 0) return
+    tasks[at] = done
+    this.announce()
+  }
+
+  async updateOneTaskCollectionCash(
+    deliveryTaskId: number,
+    canteenId: string,
+    payMethod: string,
+    remarks: string,
+    successDone: boolean,
+    actualGotGrandTotal: number,
+    linkedInvoices: Map<string, number>,
+    comments: string,
+    signature: Uint8Array,
+  ): Promise<CanteenCollectionCash> {
+    const stored = await CanteenCollectionCash.newOne(
+      deliveryTaskId,
+      canteenId,
+      payMethod,
+      remarks,
+      successDone,
+      actualGotGrandTotal,
+      linkedInvoices,
+      comments,
+      signature,
+    )
+    const plan = this.currentPlan.value
+    const task = plan.canteenDeliveryTasks?.find((candidate) => candidate.id === deliveryTaskId)
+    if (task && plan.canteenDeliveryTasks) {
+      task.collectionCashes = [stored, ...(task.collectionCashes ?? [])]
+      plan.canteenDeliveryTasks = [...plan.canteenDeliveryTasks]
+    }
+    this.lastCollectionTaskId.value = deliveryTaskId
+    this.announce()
+    return stored
+  }
+
+  async updateOneTaskRetakeInvoice(invoiceId: string, canteenId: string): Promise<void> {
+    const retake = await RetakeInvoices.newOneAsync(invoiceId, canteenId)
+    this.retakeInvoices.value = [retake, ...this.retakeInvoices.value]
+  }
+
+  async removeOneTaskRetakeInvoice(retakeId: number): Promise<void> {
+    await RetakeInvoices.removeOneAsync(retakeId)
+    this.retakeInvoices.value = this.retakeInvoices.value.filter((retake) => retake.id !== retakeId)
+  }
+
+  /** The asked id is compared as given; only the stored ids are trimmed. */
+  invoiceHadBeenTake(invoiceId: string): boolean {
+    return this.retakeInvoices.value.some((retake) => (retake.invoiceId ?? '').trim() === invoiceId)
+  }
+
+  getOneTaskById(taskId: number): CanteenDeliveryTask | undefined {
+    return this.currentPlan.value.canteenDeliveryTasks?.find((task) => task.id === taskId)
+  }
+
+  /** Closes the plan; its vehicle and retakes stay until the next plan replaces them. */
+  async donePlan(): Promise<void> {
+    await this.currentPlan.value.doneOnePlan()
+    this.currentPlan.value = new DeliveryPlan()
+    void this.prefs.remove(PLAN_ID_KEY).catch(() => {})
+    this.announce()
+  }
+}

@@ -1,0 +1,75 @@
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react'
+import { useState } from 'react'
+import { TaskFactory } from '../../factory/task_factory'
+import { parseIntOr } from '../../help/assistant'
+import { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
+import type { Canteen } from '../../models/merchant/canteen'
+import { GradientAppBar } from '../public/app_bar'
+import { useLoading, useNotice } from '../public/feedback'
+import { useNavigation } from '../public/navigation'
+import './canteen_task_details_widget.css'
+import { CanteenTaskCanteenInfoWidget } from './canteen_task_canteen_info_widget'
+
+const DEFAULT_BASKETS = 10
+
+/**
+ * One canteen stop, as it was when opened from the task list: its requirements, the work blocks,
+ * the baskets brought back and the completion. Nothing on it has to be done before completing.
+ */
+export function CanteenTaskDetailsWidget({ task, canteen }: { task: CanteenDeliveryTask; canteen: Canteen }) {
+  const done = task.deliveryTaskStatus === 'done'
+  const taskId = task.id ?? 0
+  const [baskets, setBaskets] = useState(() => String(task.gotBackBasketQty ?? DEFAULT_BASKETS))
+  const withLoading = useLoading()
+  const notice = useNotice()
+  const nav = useNavigation()
+
+  const complete = async () => {
+    try {
+      await withLoading(async () => {
+        await CanteenDeliveryTask.gotBackBasket(taskId, parseIntOr(baskets, 0))
+        await TaskFactory.to.doneOneTask(taskId)
+      })
+    } catch (error) {
+      notice(error)
+      return
+    }
+    nav.back()
+    notice('本店任務完成')
+  }
+
+  return (
+    <IonPage>
+      <GradientAppBar title={canteen.name ?? ''} back />
+      <IonContent className="grey-100-page canteen-task-details">
+        <CanteenTaskCanteenInfoWidget canteen={canteen} done={done} />
+        {/* The retake block: RetakeInvoicesMainWidget, given the task and canteen.id ?? '' */}
+        {/* The invoice block: InvoicesMainWidget, given task.invoices, the canteen and done */}
+        {/* The cash-collection block: CollectionCashWidget, given taskId and the canteen */}
+        {/* The returns block: CollectionReturnMainWidget */}
+        <div className="basket-band">
+          <IonInput
+            fill="outline"
+            label="迴籃數"
+            labelPlacement="floating"
+            inputmode="numeric"
+            value={baskets}
+            onIonInput={(event) => {
+              // Digits only, as the number keyboard offers; a pasted sign or point is dropped.
+              const digits = String(event.detail.value ?? '').replace(/\D/g, '')
+              event.target.value = digits
+              setBaskets(digits)
+            }}
+            data-testid="basket-count"
+          />
+        </div>
+        {!done && (
+          <IonButton className="complete-task" expand="block" fill="outline" onClick={complete}>
+            本店任務完成
+          </IonButton>
+        )}
+        <div style={{ height: 50 }} />
+      </IonContent>
+    </IonPage>
+  )
+}

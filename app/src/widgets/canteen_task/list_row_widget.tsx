@@ -1,0 +1,43 @@
+import { IonIcon } from '@ionic/react'
+import { chevronForward } from 'ionicons/icons'
+import type { ReactNode } from 'react'
+import './list_row_widget.css'
+
+/**
+ * One line of a card: an optional leading label, then the content; with a tap action the whole
+ * line is a button ending in an arrow. Plain elements rather than Ionic's list items: the tasks
+ * screens load lazily, and any Ionic component they use would otherwise land in the first bundle.
+ */
+export function ListRowWidget({
+  lead,
+  children,
+  onTap,
+  className = '',
+  testId,
+}: {
+  lead?: string
+  children: ReactNode
+  onTap?: () => void
+  className?: string
+  testId?: string
+}) {
+  const body = (
+    <>
+      {lead !== undefined && <span className="list-row-lead">{lead}</span>}
+      <span className="list-row-content">{children}</span>
+    </>
+  )
+  if (onTap === undefined) {
+    return (
+      <div className={`list-row ${className}`} data-testid={testId}>
+        {body}
+      </div>
+    )
+  }
+  return (
+    <button type="button" className={`list-row tappable ${className}`} onClick={onTap} data-testid={testId}>
+      {body}
+      <IonIcon className="list-row-arrow" icon={chevronForward} aria-hidden="true" />
+    </button>
+  )
+}

@@ -1,0 +1,120 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react'
+import { scanOutline } from 'ionicons/icons'
+import { useCallback, useEffect, useState } from 'react'
+import { debugLog } from '../../core/debug_log'
+import { useObservable } from '../../core/hooks'
+import { Registry } from '../../core/registry'
+import { DriversFactory } from '../../factory/drivers_factory'
+import { ScanCodeFactory } from '../../factory/scan_code_factory'
+import { TaskFactory } from '../../factory/task_factory'
+import { parseIntOr } from '../../help/assistant'
+import { VehicleProfile } from '../../models/vehicles/vehicle_profile'
+import { useErrorDialog, useLoading, useNotice } from '../public/feedback'
+import './start_to_work_widget.css'
+
+const SCAN_FAILURE_NOTICE_MS = 7000
+
+/**
+ * The vehicle id of a vehicle's QR code, which reads "<id>,<plate>": null for any code that is
+ * not made of exactly two parts, 0 when the first part is not a number.
+ */
+export function vehicleIdOfScannedCode(code: string): number | null {
+  const parts = code.split(',')
+  if (parts.length !== 2) return null
+  return parseIntOr(parts[0], 0)
+}
+
+/** The number-entry row; its text is its own and starts empty each time the screen is built. */
+export function InputValueToStart({ onSubmit }: { onSubmit: (text: string) => void }) {
+  const [text, setText] = useState('')
+  return (
+    <div className="input-value-to-start">
+      <IonInput
+        className="vehicle-number"
+        fill="outline"
+        label="車輛號碼"
+        labelPlacement="floating"
+        value={text}
+        onIonInput={(event) => setText(String(event.detail.value ?? ''))}
+        data-testid="vehicle-number"
+      />
+      <IonButton className="board" fill="outline" onClick={() => onSubmit(text)}>
+        登車
+      </IonButton>
+    </div>
+  )
+}
+
+/**
+ * The scan panel. A vehicle's code boards the vehicle when it arrives, and only then: the last code
+ * stays on show, so acting on it whenever the screen is built again (after the hand-over, say)
+ * would board the vehicle a second time.
+ */
+function ScanPanel({ onVehicleScanned }: { onVehicleScanned: (vehicleId: number) => void }) {
+  const scanner = Registry.find(ScanCodeFactory)
+  const lastCode = useObservable(scanner.scannedCode)
+  useEffect(
+    () =>
+      scanner.scannedCode.subscribe(() => {
+        const vehicleId = vehicleIdOfScannedCode(scanner.scannedCode.value)
+        if (vehicleId !== null) onVehicleScanned(vehicleId)
+      }),
+    [scanner, onVehicleScanned],
+  )
+  return (
+    <div className="scan-panel">
+      <IonIcon icon={scanOutline} aria-hidden="true" />
+      <div className="scan-text">
+        <div className="title">請按下側鍵掃描車身二維碼</div>
+        <div className="subtitle" data-testid="last-scanned-code">
+          {lastCode}
+        </div>
+      </div>
+    </div>
+  )
+}
+
+/** Shown on the tasks tab while no plan is under way: boarding a vehicle starts the day's plan. */
+export function StartToWorkWidget() {
+  const withLoading = useLoading()
+  const notice = useNotice()
+  const errorDialog = useErrorDialog()
+
+  const startByNumber = async (entered: string) => {
+    try {
+      await withLoading(async () => {
+        const vehicle = await VehicleProfile.getOneVehicleByNumAsync(entered.toUpperCase())
+        await TaskFactory.to.startTask(vehicle.id ?? 0)
+      })
+    } catch (error) {
+      await errorDialog('取得線路出現錯誤', error)
+    }
+  }
+
+  const startByScan = useCallback(
+    async (vehicleId: number) => {
+      try {
+        await withLoading(async () => {
+          debugLog(`登陆车辆代码${vehicleId}`)
+          debugLog(`司机代码${DriversFactory.signedInId()}`)
+          await TaskFactory.to.startTask(vehicleId)
+        })
+      } catch (error) {
+        notice(error, SCAN_FAILURE_NOTICE_MS)
+      }
+    },
+    [withLoading, notice],
+  )
+
+  return (
+    <div className="start-to-work">
+      <div style={{ height: 50 }} />
+      <ScanPanel onVehicleScanned={startByScan} />
+      <div style={{ height: 20 }} />
+      <div className="divider">
+        <span>或輸入車輛號碼</span>
+      </div>
+      <InputValueToStart onSubmit={startByNumber} />
+    </div>
+  )
+}

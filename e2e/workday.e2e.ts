@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test'
+import { DEMO, expect, noticeText, openTerminal, scan, signIn, test } from './fixtures'
+
+const START_PATH = '/api/deliveryPlan/start/plan'
+
+function today(): string {
+  const now = new Date()
+  const pad = (value: number) => String(value).padStart(2, '0')
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+}
+
+async function boardByNumber(page: Page, plate: string): Promise<void> {
+  await page.getByTestId('vehicle-number').locator('input').fill(plate)
+  await page.getByRole('button', { name: '登車' }).click()
+}
+
+const taskRows = (page: Page) => page.getByTestId('task-row')
+
+/** The canteen names of the task rows, top to bottom, once every row has its canteen. */
+async function rowNames(page: Page): Promise<string[]> {
+  const rows = taskRows(page)
+  const count = await rows.count()
+  const names: string[] = []
+  for (let index = 0; index < count; index++) {
+    const name = rows.nth(index).locator('button.name-row')
+    await expect(name).toBeVisible()
+    names.push((await name.innerText()).trim())
+  }
+  return names
+}
+
+async function expectTaskList(page: Page, plate: string): Promise<void> {
+  await expect(page.getByTestId('plan-day')).toHaveText(`日期${today()}`)
+  await expect(page.getByTestId('plan-plate')).toHaveText(`車牌${plate}`)
+  await expect(page.getByTestId('plan-route').locator('.block-display')).toHaveText(/^[A-Z0-9]+$/)
+  await expect(taskRows(page).first()).toBeVisible()
+}
+
+test.describe('start of work', () => {
+  test('a plate typed in small letters boards the vehicle and shows the task list', async ({ page }) => {
+    await openTerminal(page)
+    await signIn(page)
+    await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
+    await expect(page.getByText('或輸入車輛號碼')).toBeVisible()
+    await boardByNumber(page, DEMO.vehicle.plate.toLowerCase())
+
+    await expectTaskList(page, DEMO.vehicle.plate)
+    // The demo driver has five stops today, all open, each with its canteen's address and contact.
+    await expect(taskRows(page)).toHaveCount(5)
+    const first = taskRows(page).first()
+    await expect(first.getByText('收貨地址')).toBeVisible()
+    await expect(first.getByText('門市聯絡人')).toBeVisible()
+    await expect(page.getByText('任務已完成')).toHaveCount(0)
+    expect(new Set(await rowNames(page)).size).toBe(5)
+  })
+
+  test('an unknown plate shows the service’s message in the error dialog and keeps the field', async ({ page }) => {
+    await openTerminal(page)
+    await signIn(page)
+    await boardByNumber(page, 'zz999')
+    const dialog = page.locator('ion-alert').filter({ hasText: '取得線路出現錯誤' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText('找不到車輛：ZZ999')
+    await dialog.getByRole('button', { name: 'Ok' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(page.getByTestId('vehicle-number').locator('input')).toHaveValue('zz999')
+    await expect(taskRows(page)).toHaveCount(0)
+  })
+
+  test('a scanned vehicle code boards that vehicle', async ({ page }) => {
+    await openTerminal(page)
+    await signIn(page)
+    await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
+    await scan(page, 'not a vehicle')
+    await expect(page.getByTestId('last-scanned-code')).toHaveText('not a vehicle')
+    await expect(taskRows(page)).toHaveCount(0)
+    await scan(page, `${DEMO.vehicle.id},${DEMO.vehicle.plate}`)
+    await expectTaskList(page, DEMO.vehicle.plate)
+  })
+
+  test('a scanned code is acted on when it arrives, not again when the screen is shown again', async ({ page }) => {
+    const starts: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === START_PATH) starts.push(request.url())
+    })
+    await openTerminal(page)
+    await signIn(page)
+    await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
+    await scan(page, `${DEMO.unavailableVehicle.id},${DEMO.unavailableVehicle.plate}`)
+    expect(await noticeText(page)).toBe('車輛暫不可用')
+    const duration = await page
+      .locator('ion-toast.terminal-notice')
+      .last()
+      .evaluate((element) => (element as HTMLElement & { duration: number }).duration)
+    expect(duration).toBe(7000)
+    expect(starts).toHaveLength(1)
+
+    // Another tab and back rebuilds the screen with the same last code on show.
+    await page.getByRole('button', { name: '更多' }).click()
+    await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeHidden()
+    await page.getByRole('button', { name: '任務' }).click()
+    await expect(page.getByTestId('last-scanned-code')).toHaveText(
+      `${DEMO.unavailableVehicle.id},${DEMO.unavailableVehicle.plate}`,
+    )
+    // A request started by the rebuild would be on its way by now.
+    await page.waitForTimeout(1000)
+    expect(starts).toHaveLength(1)
+  })
+})
+
+test.describe('the day’s tasks', () => {
+  test('a task is completed with its baskets, moves to the end and reopens as done', async ({ page }) => {
+    await openTerminal(page)
+    await signIn(page)
+    await boardByNumber(page, DEMO.vehicle.plate)
+    await expectTaskList(page, DEMO.vehicle.plate)
+    const before = await rowNames(page)
+    const chosen = before[1]
+
+    await page.getByRole('button', { name: chosen }).click()
+    await expect(page.locator('ion-title').filter({ hasText: chosen })).toBeVisible()
+    await expect(page.getByText('付款方式')).toBeVisible()
+    await expect(page.getByText('配送要求')).toBeVisible()
+    await expect(page.getByText('其他要求')).toBeVisible()
+    const baskets = page.getByTestId('basket-count').locator('input')
+    await expect(baskets).toHaveValue('10')
+    await baskets.fill('3')
+    await page.getByRole('button', { name: '本店任務完成' }).click()
+    expect(await noticeText(page)).toBe('本店任務完成')
+
+    await expect(page.getByRole('button', { name: '登車' })).toHaveCount(0)
+    await expect(taskRows(page).last()).toContainText('任務已完成')
+    expect(await rowNames(page)).toEqual([...before.filter((name) => name !== chosen), chosen])
+    await expect(page.getByText('任務已完成')).toHaveCount(1)
+
+    await taskRows(page).last().getByRole('button', { name: chosen }).click()
+    await expect(page.locator('ion-title').filter({ hasText: chosen })).toBeVisible()
+    await expect(page.getByTestId('basket-count').locator('input')).toHaveValue('3')
+    await expect(page.locator('.canteen-info').getByText('任務已完成')).toBeVisible()
+    await expect(page.getByText('配送要求')).toHaveCount(0)
+    await expect(page.getByText('其他要求')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '本店任務完成' })).toHaveCount(0)
+  })
+
+  test('a reload during the plan opens on the same plan', async ({ page }) => {
+    await openTerminal(page)
+    await signIn(page)
+    await boardByNumber(page, DEMO.vehicle.plate)
+    await expectTaskList(page, DEMO.vehicle.plate)
+    const before = await rowNames(page)
+
+    await page.reload()
+    await expectTaskList(page, DEMO.vehicle.plate)
+    expect(await rowNames(page)).toEqual(before)
+    await expect(page.getByText('請按下側鍵掃描車身二維碼')).toHaveCount(0)
+  })
+})
