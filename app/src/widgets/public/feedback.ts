@@ -1,4 +1,5 @@
-import { useIonAlert, useIonLoading, useIonToast } from '@ionic/react'
+import type { AlertOptions } from '@ionic/core/components'
+import { useIonLoading, useIonToast } from '@ionic/react'
 import { useCallback } from 'react'
 import { errorText } from '../../help/communcation/communcation'
 
@@ -35,39 +36,43 @@ export function useNotice(): (message: unknown, durationMs?: number) => void {
   )
 }
 
+/**
+ * Dialogs are rare next to notices, so the alert component is loaded only when the first one opens:
+ * the React wrapper would pull it into the first screen's bundle.
+ */
+async function presentAlert(options: AlertOptions): Promise<string | undefined> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js')
+  defineCustomElement()
+  const alert = Object.assign(document.createElement('ion-alert'), options)
+  ;(document.querySelector('ion-app') ?? document.body).appendChild(alert)
+  await alert.present()
+  const { role } = await alert.onDidDismiss()
+  alert.remove()
+  return role
+}
+
 /** An error dialog with the single button "Ok". */
 export function useErrorDialog(): (title: string, message: unknown) => Promise<void> {
-  const [present] = useIonAlert()
-  return useCallback(
-    (title: string, message: unknown) =>
-      new Promise<void>((resolve) => {
-        void present({
-          header: title,
-          message: typeof message === 'string' ? message : errorText(message),
-          buttons: ['Ok'],
-          onDidDismiss: () => resolve(),
-        })
-      }),
-    [present],
-  )
+  return useCallback(async (title: string, message: unknown) => {
+    await presentAlert({
+      header: title,
+      message: typeof message === 'string' ? message : errorText(message),
+      buttons: ['Ok'],
+    })
+  }, [])
 }
 
 /** A confirmation dialog with "Ok" and "Cancel"; resolves true for "Ok". */
 export function useConfirm(): (title: string, message?: string) => Promise<boolean> {
-  const [present] = useIonAlert()
-  return useCallback(
-    (title: string, message?: string) =>
-      new Promise<boolean>((resolve) => {
-        void present({
-          header: title,
-          message,
-          buttons: [
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'Ok', role: 'confirm' },
-          ],
-          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-        })
-      }),
-    [present],
-  )
+  return useCallback(async (title: string, message?: string) => {
+    const role = await presentAlert({
+      header: title,
+      message,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Ok', role: 'confirm' },
+      ],
+    })
+    return role === 'confirm'
+  }, [])
 }
