@@ -4,6 +4,7 @@ import { TaskFactory } from '../../factory/task_factory'
 import { parseIntOr } from '../../help/assistant'
 import { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { Canteen } from '../../models/merchant/canteen'
+import { InvoicesMainWidget } from '../invoices/invoices_main_widget'
 import { GradientAppBar } from '../public/app_bar'
 import { useLoading, useNotice } from '../public/feedback'
 import { useNavigation } from '../public/navigation'
@@ -44,7 +45,7 @@ export function CanteenTaskDetailsWidget({ task, canteen }: { task: CanteenDeliv
       <IonContent className="grey-100-page canteen-task-details">
         <CanteenTaskCanteenInfoWidget canteen={canteen} done={done} />
         {/* The retake block: RetakeInvoicesMainWidget, given the task and canteen.id ?? '' */}
-        {/* The invoice block: InvoicesMainWidget, given task.invoices, the canteen and done */}
+        <InvoicesMainWidget invoices={task.invoices} canteen={canteen} done={done} />
         {/* The cash-collection block: CollectionCashWidget, given taskId and the canteen */}
         {/* The returns block: CollectionReturnMainWidget */}
         <div className="basket-band">

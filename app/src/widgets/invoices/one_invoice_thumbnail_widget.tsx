@@ -1,0 +1,48 @@
+import { IonButton, IonIcon } from '@ionic/react'
+import { codeSlashOutline } from 'ionicons/icons'
+import { debugLog } from '../../core/debug_log'
+import { useObservable } from '../../core/hooks'
+import { TaskFactory } from '../../factory/task_factory'
+import type { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
+import { useNotice } from '../public/feedback'
+import { OneInvoiceItemThumbnailWidget } from './one_invoice_item_thumbnail_widget'
+import './one_invoice_thumbnail_widget.css'
+
+/** One invoice with its lines; "留單" marks it as left at the shop until it is taken back. */
+export function OneInvoiceThumbnailWidget({ invoice }: { invoice: DeliveryInvoice }) {
+  const tasks = TaskFactory.to
+  // Followed so that the button goes as soon as the retake is recorded.
+  useObservable(tasks.retakeInvoices)
+  const notice = useNotice()
+  const id = invoice.id ?? ''
+  const retaken = tasks.invoiceHadBeenTake(id)
+
+  const leaveAtShop = async () => {
+    try {
+      await tasks.updateOneTaskRetakeInvoice(id, invoice.canteenId ?? '')
+    } catch (error) {
+      // The button stays, so the driver can simply press it again.
+      debugLog('留單 failed', error)
+      return
+    }
+    notice(`#${id}#已放在門市`)
+  }
+
+  return (
+    <div className="one-invoice" data-testid="invoice">
+      <div className="one-invoice-title">
+        <span className="invoice-number">{`#${id}#`}</span>
+        {!retaken && (
+          <IonButton fill="clear" size="small" onClick={leaveAtShop}>
+            <IonIcon slot="start" icon={codeSlashOutline} aria-hidden="true" />
+            留單
+          </IonButton>
+        )}
+      </div>
+      <hr className="one-invoice-divider" />
+      {(invoice.items ?? []).map((item, index) => (
+        <OneInvoiceItemThumbnailWidget key={item.id ?? `#${index}`} item={item} />
+      ))}
+    </div>
+  )
+}
