@@ -4,12 +4,14 @@ import { TaskFactory } from '../../factory/task_factory'
 import { parseIntOr } from '../../help/assistant'
 import { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { Canteen } from '../../models/merchant/canteen'
+import { CollectionReturnMainWidget } from '../collection_returns/collection_return_main_widget'
 import { InvoicesMainWidget } from '../invoices/invoices_main_widget'
 import { GradientAppBar } from '../public/app_bar'
 import { useLoading, useNotice } from '../public/feedback'
 import { useNavigation } from '../public/navigation'
 import './canteen_task_details_widget.css'
 import { CanteenTaskCanteenInfoWidget } from './canteen_task_canteen_info_widget'
+import { RetakeInvoicesMainWidget } from './retake_invoices_main_widget'
 
 const DEFAULT_BASKETS = 10
 
@@ -44,10 +46,10 @@ export function CanteenTaskDetailsWidget({ task, canteen }: { task: CanteenDeliv
       <GradientAppBar title={canteen.name ?? ''} back />
       <IonContent className="grey-100-page canteen-task-details">
         <CanteenTaskCanteenInfoWidget canteen={canteen} done={done} />
-        {/* The retake block: RetakeInvoicesMainWidget, given the task and canteen.id ?? '' */}
+        <RetakeInvoicesMainWidget task={task} canteenId={canteen.id ?? ''} />
         <InvoicesMainWidget invoices={task.invoices} canteen={canteen} done={done} />
         {/* The cash-collection block: CollectionCashWidget, given taskId and the canteen */}
-        {/* The returns block: CollectionReturnMainWidget */}
+        <CollectionReturnMainWidget />
         <div className="basket-band">
           <IonInput
             fill="outline"

@@ -1,0 +1,70 @@
+import { IonCard, IonSpinner } from '@ionic/react'
+import { useEffect, useState } from 'react'
+import { errorText } from '../../help/communcation/communcation'
+import { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
+import type { StaticsItem } from '../../models/delivery_task/statics_item'
+import { TableRowItemWidget } from '../public/table_row_item_widget'
+import './got_back_basket_qty_content_widget.css'
+
+type Answer = { state: 'pending' } | { state: 'failed'; message: string } | { state: 'arrived'; items: StaticsItem[] }
+
+/** The month's baskets brought back, added up over its statistics lines. */
+export function basketTotal(items: readonly StaticsItem[]): number {
+  return items.reduce((sum, item) => sum + item.count, 0)
+}
+
+/**
+ * The signed-in driver's returned baskets of one month, one line per statistics item and the
+ * month's total. Asked afresh whenever the month changes; nothing is cached.
+ */
+export function GotBackBasketQtyContentWidget({ year, month }: { year: number; month: number }) {
+  const [answer, setAnswer] = useState<Answer>({ state: 'pending' })
+
+  useEffect(() => {
+    let current = true
+    setAnswer({ state: 'pending' })
+    CanteenDeliveryTask.oneMonthBackBasketList(year, month).then(
+      (items) => {
+        if (current) setAnswer({ state: 'arrived', items })
+      },
+      (error: unknown) => {
+        if (current) setAnswer({ state: 'failed', message: errorText(error) })
+      },
+    )
+    // An answer for a month no longer on show must not replace the newer one.
+    return () => {
+      current = false
+    }
+  }, [year, month])
+
+  if (answer.state === 'pending') {
+    return (
+      <div className="basket-statistics-pending">
+        <IonSpinner />
+      </div>
+    )
+  }
+  if (answer.state === 'failed') {
+    return (
+      <div className="basket-statistics-error" data-testid="basket-statistics-error">
+        {answer.message}
+      </div>
+    )
+  }
+  return (
+    <div className="basket-statistics">
+      <div className="basket-statistics-lines">
+        {answer.items.map((item, index) => (
+          // Statistics lines carry no id of their own; their order is the service's and never changes.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <div className="basket-statistics-line" key={index} data-testid="basket-line">
+            <TableRowItemWidget label={item.queryKey} value={String(item.count)} />
+          </div>
+        ))}
+      </div>
+      <IonCard data-testid="basket-total">
+        <TableRowItemWidget label="合计" value={String(basketTotal(answer.items))} />
+      </IonCard>
+    </div>
+  )
+}

@@ -1,0 +1,60 @@
+import { IonCard, IonSpinner } from '@ionic/react'
+import { useEffect, useState } from 'react'
+import { debugLog } from '../../core/debug_log'
+import { TaskFactory } from '../../factory/task_factory'
+import { money } from '../../help/assistant'
+import { DeliveryPlanBill } from '../../models/delivery_task/delivery_plan_bill'
+import { TableRowItemWidget } from '../public/table_row_item_widget'
+import './day_summary_content_widget.css'
+
+/**
+ * The day's workload and the plan's bill, which the service generates (or regenerates) as the
+ * summary opens. The plan is read once, so a hand-over made meanwhile leaves the summary as it was.
+ */
+export function DaySummaryContentWidget() {
+  const [plan] = useState(() => TaskFactory.to.currentPlan.value)
+  const [bill, setBill] = useState<DeliveryPlanBill | null>(null)
+  const planId = plan.id ?? 0
+
+  useEffect(() => {
+    let shown = true
+    DeliveryPlanBill.generateBill(planId).then(
+      (generated) => {
+        if (shown) setBill(generated)
+      },
+      // Without a bill the summary keeps waiting; the hand-over does not depend on it.
+      (error: unknown) => debugLog('generating the bill failed', error),
+    )
+    return () => {
+      shown = false
+    }
+  }, [planId])
+
+  return (
+    <>
+      <IonCard className="day-summary" data-testid="day-workload">
+        <div className="day-summary-heading">工作量</div>
+        <div className="day-summary-divider" />
+        <TableRowItemWidget label="門市" value={String(plan.canteenDeliveryTasks?.length ?? 0)} />
+        <TableRowItemWidget label="貨物" value="0 KG" />
+        <TableRowItemWidget label="收款" value="0/0" />
+        <TableRowItemWidget label="收退貨" value="0 笔/0 KG" />
+        <TableRowItemWidget label="回框" value="0" />
+      </IonCard>
+      {bill === null ? (
+        <div className="day-summary-pending" data-testid="day-bill-pending">
+          <IonSpinner />
+        </div>
+      ) : (
+        <IonCard className="day-summary" data-testid="day-bill">
+          <div className="day-summary-heading">佣金</div>
+          <div className="day-summary-divider" />
+          <TableRowItemWidget label="送貨" value={money(bill.deliveryFee)} />
+          <TableRowItemWidget label="其他" value={money(bill.otherFee)} />
+          <div className="day-summary-divider" />
+          <TableRowItemWidget label="合計" value={money(bill.grandTotal)} />
+        </IonCard>
+      )}
+    </>
+  )
+}

@@ -1,0 +1,52 @@
+import { IonButton, IonCard, IonContent, IonPage } from '@ionic/react'
+import { debugLog } from '../../core/debug_log'
+import { TaskFactory } from '../../factory/task_factory'
+import { GradientAppBar } from '../public/app_bar'
+import { useConfirm, useLoading, useNotice } from '../public/feedback'
+import { DaySummaryContentWidget } from './day_summary_content_widget'
+import './quit_today_working.css'
+
+export const HAND_OVER_QUESTION = '確定要交車嗎？請保證今天全部配送人物已經完成'
+export const HAND_OVER_DONE = '交車完成，祝您工作愉快'
+
+/**
+ * The end of the working day: the day's summary with the plan's bill, and the hand-over of the
+ * vehicle, which closes the plan. The screen stays open afterwards; the tasks tab below it is
+ * back at the start of work.
+ */
+export function QuitTodayWorking() {
+  const confirm = useConfirm()
+  const withLoading = useLoading()
+  const notice = useNotice()
+
+  const handOver = async () => {
+    if (!(await confirm('Are you sure?', HAND_OVER_QUESTION))) return
+    try {
+      await withLoading(async () => {
+        await TaskFactory.to.donePlan()
+        notice(HAND_OVER_DONE)
+      })
+    } catch (error) {
+      // The plan stays open and the driver may press again; no message is given.
+      debugLog('handing the vehicle back failed', error)
+    }
+  }
+
+  return (
+    <IonPage>
+      <GradientAppBar title="交車" back />
+      <IonContent className="quit-today-working">
+        <IonCard>
+          <div className="quit-today-heading">今日工作總結</div>
+        </IonCard>
+        <DaySummaryContentWidget />
+        <IonCard>
+          <div style={{ height: 10 }} />
+          <IonButton className="hand-over" expand="full" onClick={handOver}>
+            交車
+          </IonButton>
+        </IonCard>
+      </IonContent>
+    </IonPage>
+  )
+}
