@@ -4,6 +4,7 @@ import { TaskFactory } from '../../factory/task_factory'
 import { parseIntOr } from '../../help/assistant'
 import { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { Canteen } from '../../models/merchant/canteen'
+import { CollectionCashWidget } from '../collection_cash/collection_cash_widget'
 import { CollectionReturnMainWidget } from '../collection_returns/collection_return_main_widget'
 import { InvoicesMainWidget } from '../invoices/invoices_main_widget'
 import { GradientAppBar } from '../public/app_bar'
@@ -48,7 +49,7 @@ export function CanteenTaskDetailsWidget({ task, canteen }: { task: CanteenDeliv
         <CanteenTaskCanteenInfoWidget canteen={canteen} done={done} />
         <RetakeInvoicesMainWidget task={task} canteenId={canteen.id ?? ''} />
         <InvoicesMainWidget invoices={task.invoices} canteen={canteen} done={done} />
-        {/* The cash-collection block: CollectionCashWidget, given taskId and the canteen */}
+        <CollectionCashWidget taskId={taskId} canteen={canteen} />
         <CollectionReturnMainWidget />
         <div className="basket-band">
           <IonInput

@@ -1,0 +1,156 @@
+import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react'
+import { useState } from 'react'
+import { PrintFactory } from '../../factory/print_factory'
+import { ReasonsFactory } from '../../factory/reasons_factory'
+import { TaskFactory } from '../../factory/task_factory'
+import { money } from '../../help/assistant'
+import type { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
+import type { Canteen } from '../../models/merchant/canteen'
+import { useConfirm, useErrorDialog, useLoading, useNotice } from '../public/feedback'
+import './collecation_cash_form_widget.css'
+import {
+  amountDue,
+  DEFAULT_PAY_METHOD,
+  invoiceOptions,
+  PAY_METHODS,
+  paidInvoices,
+  selectedInvoices,
+  tickedIds,
+} from './collection_choice'
+import { useReasonsDialog, useSignatureDialog } from './collection_dialogs'
+import { comporessList } from './signature_reencoding'
+
+const CONFIRM_TITLE = '操作確定'
+
+/**
+ * Collecting payment for chosen invoices, with the payer's signature and a printed receipt, or
+ * recording why it could not be collected. The invoices offered are those of the task when the
+ * form first appeared.
+ */
+export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeliveryTask; canteen: Canteen }) {
+  const [payMethod, setPayMethod] = useState(DEFAULT_PAY_METHOD)
+  const [remarks, setRemarks] = useState('')
+  const [selectedIds, setSelectedIds] = useState<Map<string, number>>(() => new Map())
+  const [options] = useState(() => invoiceOptions(task))
+  const due = amountDue(selectedIds)
+
+  const confirm = useConfirm()
+  const dialog = useErrorDialog()
+  const notice = useNotice()
+  const withLoading = useLoading()
+  const askSignature = useSignatureDialog()
+  const askReason = useReasonsDialog()
+
+  const collect = async () => {
+    if (!(await confirm(CONFIRM_TITLE, `請確認要收款${money(due)}嗎?`))) return
+    const signature = await askSignature()
+    if (signature === null) return
+    try {
+      await withLoading(async () => {
+        const reencoded = await comporessList(signature)
+        const stored = await TaskFactory.to.updateOneTaskCollectionCash(
+          task.id ?? 0,
+          task.canteenId ?? '',
+          payMethod,
+          remarks,
+          true,
+          due,
+          selectedIds,
+          canteen.name ?? '',
+          reencoded,
+        )
+        await PrintFactory.to.printCashCollecion(canteen, stored, paidInvoices(task, selectedIds), reencoded)
+      })
+    } catch (error) {
+      notice(error)
+      return
+    }
+    await dialog('Success!!!', '收款資料已登記')
+  }
+
+  const fail = async () => {
+    if (!(await confirm(CONFIRM_TITLE, '確認收款失敗，此操作不可撤銷'))) return
+    const reason = await askReason(ReasonsFactory.to.reasons.value, '請選擇收款失敗原因')
+    if (reason === null) return
+    try {
+      await withLoading(() =>
+        TaskFactory.to.updateOneTaskCollectionCash(
+          task.id ?? 0,
+          task.canteenId ?? '',
+          payMethod,
+          reason.content ?? '',
+          false,
+          0,
+          new Map(),
+          canteen.name ?? '',
+          new Uint8Array(),
+        ),
+      )
+    } catch (error) {
+      notice(error)
+    }
+  }
+
+  const ticked = [...selectedIds.keys()]
+  return (
+    <div className="collection-form">
+      <IonSelect
+        label="付款方式"
+        labelPlacement="stacked"
+        interface="alert"
+        okText="Ok"
+        cancelText="Cancel"
+        value={payMethod}
+        onIonChange={(event) => {
+          const value: unknown = event.detail.value
+          if (typeof value === 'string') setPayMethod(value)
+        }}
+        data-testid="pay-method"
+      >
+        {[...PAY_METHODS].map(([key, label]) => (
+          <IonSelectOption key={key} value={label}>
+            {label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <IonSelect
+        label="發票"
+        labelPlacement="stacked"
+        multiple
+        interface="alert"
+        okText="Ok"
+        cancelText="Cancel"
+        value={ticked}
+        selectedText={ticked.join(' , ')}
+        onIonChange={(event) => setSelectedIds(selectedInvoices(task, tickedIds(event.detail.value)))}
+        data-testid="collection-invoices"
+      >
+        {options.map((id, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed when the form starts, and two invoices may share an id
+          <IonSelectOption key={`${id}-${index}`} value={id}>
+            {id}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <div className="amount-due">
+        <span>應收合計</span>
+        <span data-testid="amount-due">{money(due)}</span>
+      </div>
+      <IonInput
+        label="其他說明"
+        labelPlacement="stacked"
+        value={remarks}
+        onIonInput={(event) => setRemarks(String(event.detail.value ?? ''))}
+        data-testid="collection-remarks"
+      />
+      <div className="collection-buttons">
+        <IonButton disabled={!(due > 0)} onClick={collect}>
+          收款
+        </IonButton>
+        <IonButton color="danger" onClick={fail}>
+          收款失敗
+        </IonButton>
+      </div>
+    </div>
+  )
+}
