@@ -3,6 +3,7 @@ import { CanteenFactory } from './factory/canteen_factory'
 import { DisplayWatcherFactory } from './factory/display_watcher_factory'
 import { DriversFactory } from './factory/drivers_factory'
 import { LocationFactory } from './factory/location_factory'
+import { PrintFactory } from './factory/print_factory'
 import { ReasonsFactory } from './factory/reasons_factory'
 import { ScanCodeFactory } from './factory/scan_code_factory'
 import { TaskFactory } from './factory/task_factory'
@@ -21,13 +22,13 @@ export async function startUp(): Promise<void> {
   Registry.put(new LocationFactory())
   const tasks = Registry.put(new TaskFactory())
   Registry.put(new DisplayWatcherFactory())
-  // 7. PrintFactory
+  const printer = Registry.put(new PrintFactory())
   Registry.put(new ScanCodeFactory())
   Registry.put(new CanteenFactory())
 
   await tasks.init()
   await drivers.init()
-  // restore: PrintFactory.initPrinter
+  await printer.initPrinter()
 
   if (usesAndroidMaps()) void initializeMapRenderer().catch(() => null)
 }
