@@ -119,7 +119,7 @@ test.describe('the day’s tasks', () => {
 
     await page.getByRole('button', { name: chosen }).click()
     await expect(page.locator('ion-title').filter({ hasText: chosen })).toBeVisible()
-    await expect(page.getByText('付款方式')).toBeVisible()
+    await expect(page.locator('.canteen-info').getByText('付款方式')).toBeVisible()
     await expect(page.getByText('配送要求')).toBeVisible()
     await expect(page.getByText('其他要求')).toBeVisible()
     const baskets = page.getByTestId('basket-count').locator('input')
