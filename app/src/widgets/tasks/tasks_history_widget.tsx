@@ -1,0 +1,67 @@
+import { IonContent, IonPage } from '@ionic/react'
+import { alertCircleOutline } from 'ionicons/icons'
+import { useCallback, useState } from 'react'
+import { DAY, DateTime } from '../../core/date_time'
+import { DayTaskSummary } from '../../models/delivery_task/day_task_summary'
+import { GradientAppBar } from '../public/app_bar'
+import { DatePickerWidget } from '../public/date_picker_widget'
+import { RecordQueryView } from '../public/record_query_view'
+import { TableRowItemWidget } from '../public/table_row_item_widget'
+import { useRecordQuery } from '../public/use_record_query'
+
+/** Money with two decimals, and "0" rather than "0.00" when the service sent no figure. */
+function fee(value: number | null): string {
+  return value === null ? '0' : value.toFixed(2)
+}
+
+/** The day's figures by their labels, in the order the driver reads them. */
+export function summaryRows(summary: DayTaskSummary): [label: string, value: string][] {
+  return [
+    ['線路', summary.laneCode ?? ''],
+    ['門市數', String(summary.canteenCount ?? 0)],
+    ['勞務費', fee(summary.totalFee)],
+    ['收款筆數', String(summary.cashCollectionCount ?? 0)],
+    ['收款金額', fee(summary.totalCashCollection)],
+    ['回框數', String(summary.gotBackBasketCount ?? 0)],
+    ['回箱數', String(summary.gotBackBoxCount ?? 0)],
+  ]
+}
+
+export function DayTaskSummaryRows({ summary }: { summary: DayTaskSummary }) {
+  return (
+    <div data-testid="day-summary">
+      <div className="record-divider" />
+      {summaryRows(summary).map(([label, value]) => (
+        <TableRowItemWidget key={label} label={label} value={value} />
+      ))}
+      <div className="record-divider" />
+    </div>
+  )
+}
+
+/** The work summary of one day, today when the screen opens; the calendar chooses another day. */
+export function TasksHistoryWidget() {
+  const [displayDate, setDisplayDate] = useState(() => DateTime.now())
+  // A new date value, even the same day again, asks the service again.
+  const state = useRecordQuery(useCallback(() => DayTaskSummary.getOnebyDate(displayDate), [displayDate]))
+  return (
+    <IonPage>
+      <GradientAppBar
+        title={`工作總結 ${displayDate.format(DAY)}`}
+        back
+        end={
+          <DatePickerWidget
+            onPicked={(picked) => {
+              if (picked !== null) setDisplayDate(picked)
+            }}
+          />
+        }
+      />
+      <IonContent>
+        <RecordQueryView state={state} errorIcon={alertCircleOutline}>
+          {(summary) => <DayTaskSummaryRows summary={summary} />}
+        </RecordQueryView>
+      </IonContent>
+    </IonPage>
+  )
+}
