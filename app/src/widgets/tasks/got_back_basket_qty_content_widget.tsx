@@ -8,9 +8,25 @@ import './got_back_basket_qty_content_widget.css'
 
 type Answer = { state: 'pending' } | { state: 'failed'; message: string } | { state: 'arrived'; items: StaticsItem[] }
 
-/** The month's baskets brought back, added up over its statistics lines. */
-export function basketTotal(items: readonly StaticsItem[]): number {
-  return items.reduce((sum, item) => sum + item.count, 0)
+/** One line per statistics item in the order received, then the month's total. */
+export function BasketStatisticsLines({ items }: { items: readonly StaticsItem[] }) {
+  const total = items.reduce((sum, item) => sum + item.count, 0)
+  return (
+    <div className="basket-statistics">
+      <div className="basket-statistics-lines">
+        {items.map((item, index) => (
+          // Statistics lines carry no id of their own; their order is the service's and never changes.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <div className="basket-statistics-line" key={index} data-testid="basket-line">
+            <TableRowItemWidget label={item.queryKey} value={String(item.count)} />
+          </div>
+        ))}
+      </div>
+      <IonCard data-testid="basket-total">
+        <TableRowItemWidget label="合计" value={String(total)} />
+      </IonCard>
+    </div>
+  )
 }
 
 /**
@@ -51,20 +67,5 @@ export function GotBackBasketQtyContentWidget({ year, month }: { year: number; m
       </div>
     )
   }
-  return (
-    <div className="basket-statistics">
-      <div className="basket-statistics-lines">
-        {answer.items.map((item, index) => (
-          // Statistics lines carry no id of their own; their order is the service's and never changes.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <div className="basket-statistics-line" key={index} data-testid="basket-line">
-            <TableRowItemWidget label={item.queryKey} value={String(item.count)} />
-          </div>
-        ))}
-      </div>
-      <IonCard data-testid="basket-total">
-        <TableRowItemWidget label="合计" value={String(basketTotal(answer.items))} />
-      </IonCard>
-    </div>
-  )
+  return <BasketStatisticsLines items={answer.items} />
 }
