@@ -125,4 +125,3 @@ test.describe('retakes', () => {
     expect(removals).toHaveLength(1)
   })
 })
-
