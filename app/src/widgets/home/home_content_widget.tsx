@@ -2,6 +2,8 @@ import { IonContent, IonFooter, IonIcon } from '@ionic/react'
 import { appsOutline, clipboard, mapOutline } from 'ionicons/icons'
 import type { ReactNode } from 'react'
 import { DisplayWatcher, MONITORING_TAB, MORE_TAB, TASKS_TAB } from '../../watcher/display_watcher'
+import { MonitoringTabWidget } from '../monitor/monitoring_tab_widget'
+import { MoreTabWidget } from '../more/more_tab_widget'
 import { PrinterStatusButtonWidget } from '../print/printer_status_button_widget'
 import { APP_TITLE, GradientAppBar } from '../public/app_bar'
 import './home_content_widget.css'
@@ -18,8 +20,9 @@ function body(tabIndex: number): ReactNode {
     case TASKS_TAB:
       return <TasksTabWidget />
     case MONITORING_TAB:
+      return <MonitoringTabWidget />
     case MORE_TAB:
-      return null
+      return <MoreTabWidget />
     default:
       return null
   }

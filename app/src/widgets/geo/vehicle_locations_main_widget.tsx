@@ -1,0 +1,29 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react'
+import { lazy, Suspense } from 'react'
+import { GradientAppBar } from '../public/app_bar'
+import './vehicle_locations_main_widget.css'
+
+// The map library and its styles arrive with the map, not with the screen that opens it.
+const VehicleLocationContentWidget = lazy(() =>
+  import('./vehicle_location_content_widget').then((module) => ({ default: module.VehicleLocationContentWidget })),
+)
+
+/** The map of the service area, opened from the management section of the more menu. */
+export function VehicleLocationsMainWidget() {
+  return (
+    <IonPage>
+      <GradientAppBar title="車輛運行圖" back />
+      <IonContent scrollY={false}>
+        <Suspense
+          fallback={
+            <div className="vehicle-map-loading">
+              <IonSpinner />
+            </div>
+          }
+        >
+          <VehicleLocationContentWidget />
+        </Suspense>
+      </IonContent>
+    </IonPage>
+  )
+}

@@ -1,0 +1,53 @@
+import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react'
+import { useState } from 'react'
+import { DAY } from '../../core/date_time'
+import { debugLog } from '../../core/debug_log'
+import { DriversFactory } from '../../factory/drivers_factory'
+import { errorText } from '../../help/communcation/communcation'
+import { DeliveryPlan } from '../../models/delivery_task/delivery_plan'
+import { groupCode, groupDay } from '../../models/public/group_scope'
+import { ListTileWidget } from '../more/list_tile_widget'
+import { GradientAppBar } from '../public/app_bar'
+import { GetCustomClassifcationName } from './get_custom_classifcation_name'
+import { GroupPlansContentWidget } from './group_plans_content_widget'
+import './group_plans_main_widget.css'
+import { useQuery } from './use_query'
+
+/** The plans of the signed-in driver's group on the current plan's day (today without a plan). */
+export function GroupPlansMainWidget() {
+  // The group and the day are taken once, when the screen opens, so header and list agree.
+  const [scope] = useState(() => {
+    debugLog(`GROUPCODE${DriversFactory.to.currentDriver?.groupCode ?? ''}`)
+    return { code: groupCode(), day: groupDay() }
+  })
+  const plans = useQuery(() => DeliveryPlan.allAvailableOfOneGroup(scope.code, scope.day))
+
+  return (
+    <IonPage>
+      <GradientAppBar title="組任務瀏覽" back />
+      <IonContent className="grey-100-page group-plans">
+        {plans.status === 'waiting' && (
+          <div className="centred">
+            <IonSpinner />
+          </div>
+        )}
+        {plans.status === 'failed' && <ListTileWidget title={errorText(plans.error)} testId="group-plans-error" />}
+        {plans.status === 'done' && (
+          <>
+            <IonCard className="group-head" data-testid="group-head">
+              <ListTileWidget
+                leading={
+                  <span className="group-name">
+                    <GetCustomClassifcationName code={scope.code} />
+                  </span>
+                }
+                title={scope.day.format(DAY)}
+              />
+            </IonCard>
+            <GroupPlansContentWidget plans={plans.value} />
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  )
+}

@@ -1,0 +1,48 @@
+import { IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react'
+import { videocamOutline } from 'ionicons/icons'
+import { debugLog } from '../../core/debug_log'
+import { settings } from '../../core/settings'
+import { VehicleProfile } from '../../models/vehicles/vehicle_profile'
+import { useQuery } from '../manager/use_query'
+import { ListTileWidget } from '../more/list_tile_widget'
+import { GradientAppBar } from '../public/app_bar'
+import { useNavigation } from '../public/navigation'
+import { WebBrowserWidget } from '../public/web_browser_widget'
+import './live_video_main_widget.css'
+import { liveVideoAddress } from './video_address'
+
+/** The group's vehicles; choosing one opens its live video page. A failed query leaves the page empty. */
+export function LiveVideoMainWidget() {
+  const vehicles = useQuery(() => VehicleProfile.vehiclesOfCurrentGroup())
+  const nav = useNavigation()
+
+  const open = (vehicle: VehicleProfile) => {
+    const address = liveVideoAddress(settings.videoBaseUrl, vehicle.vehicleNumber)
+    debugLog(address)
+    nav.push(<WebBrowserWidget url={address} page />)
+  }
+
+  return (
+    <IonPage>
+      <GradientAppBar title="車輛影片" back />
+      <IonContent className="grey-100-page live-video">
+        {vehicles.status === 'waiting' && (
+          <div className="waiting">
+            <IonSpinner />
+          </div>
+        )}
+        {vehicles.status === 'done' &&
+          vehicles.value.map((vehicle, index) => (
+            <IonCard key={vehicle.id ?? `vehicle-${index}`}>
+              <ListTileWidget
+                onTap={() => open(vehicle)}
+                title={vehicle.vehicleNumber ?? ''}
+                trailing={<IonIcon icon={videocamOutline} aria-hidden="true" />}
+                testId="video-vehicle"
+              />
+            </IonCard>
+          ))}
+      </IonContent>
+    </IonPage>
+  )
+}

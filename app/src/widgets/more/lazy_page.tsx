@@ -1,0 +1,22 @@
+import { type ComponentType, type LazyExoticComponent, lazy, Suspense } from 'react'
+
+/** A screen that takes no input and whose code is fetched the first time it is opened. */
+export type LazyScreen = LazyExoticComponent<ComponentType>
+
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  return lazy(async () => ({ default: await load() }))
+}
+
+/**
+ * Pushes a lazily fetched screen, so that the first screen does not carry every screen of the
+ * menu. Nothing stands in while the code arrives: the page stack waits for the screen's own page
+ * and then slides it in, whereas a stand-in page would be swapped under the running transition
+ * and leave the screen invisible.
+ */
+export function LazyPage({ screen: Screen }: { screen: LazyScreen }) {
+  return (
+    <Suspense fallback={null}>
+      <Screen />
+    </Suspense>
+  )
+}

@@ -1,0 +1,186 @@
+import { IonCard, IonIcon } from '@ionic/react'
+import {
+  basketOutline,
+  calendarOutline,
+  cardOutline,
+  carOutline,
+  cashOutline,
+  documentTextOutline,
+  gitCompareOutline,
+  lockClosedOutline,
+  logOutOutline,
+  navigateOutline,
+  peopleOutline,
+  personCircleOutline,
+  receiptOutline,
+  returnDownBackOutline,
+  settingsOutline,
+  swapHorizontalOutline,
+  videocamOutline,
+  walletOutline,
+} from 'ionicons/icons'
+import { DriversFactory } from '../../factory/drivers_factory'
+import { TaskFactory } from '../../factory/task_factory'
+import { DriverRoleExtension } from '../../models/drivers/driver_profile'
+import { exitProcess } from '../../platform/app_exit/app_exit'
+import { useConfirm, useNotice } from '../public/feedback'
+import { useNavigation } from '../public/navigation'
+import { VehicleButtonWidget } from '../public/vehicle_button_widget'
+import './more_main_widget.css'
+import { LazyPage, type LazyScreen } from './lazy_page'
+import { ListTileWidget } from './list_tile_widget'
+import {
+  CollectionCashHistoryScreen,
+  FineRecordScreen,
+  GotBackBasketQtyScreen,
+  GroupPlansScreen,
+  LiveVideoScreen,
+  QuitTodayWorkingScreen,
+  TaskBillMonthlyScreen,
+  TasksHistoryScreen,
+  TransferStuffsScreen,
+  VehicleLocationsScreen,
+  WorkingScheduleScreen,
+} from './more_screens'
+
+interface MenuEntry {
+  label: string
+  icon: string
+  /** The screen the entry opens; an entry without one and without an action does nothing. */
+  screen?: LazyScreen
+  action?: () => void
+  enabled?: boolean
+}
+
+interface MenuSection {
+  title: string
+  rows: MenuEntry[][]
+}
+
+export const SIGN_OUT_TITLE = '确认要退出系统吗？'
+export const SIGN_OUT_TEXT = '退出以後，今天的任務將強制結束?'
+
+function menuSections(leader: boolean, planUnderWay: boolean, signOut: () => void): MenuSection[] {
+  const sections: MenuSection[] = [
+    {
+      title: '交接',
+      rows: [[{ label: '交車', icon: carOutline, screen: QuitTodayWorkingScreen, enabled: planUnderWay }]],
+    },
+    {
+      title: '更多功能',
+      rows: [
+        [
+          { label: '臨時退貨', icon: returnDownBackOutline },
+          { label: '罰款登記', icon: receiptOutline, screen: FineRecordScreen },
+          { label: '工作安排', icon: calendarOutline, screen: WorkingScheduleScreen },
+        ],
+      ],
+    },
+  ]
+  if (leader) {
+    sections.push({
+      title: '車隊、司機管理',
+      rows: [
+        [
+          { label: '車輛運行圖', icon: navigateOutline, screen: VehicleLocationsScreen },
+          { label: '即時視頻', icon: videocamOutline, screen: LiveVideoScreen },
+          { label: '組任務瀏覽', icon: peopleOutline, screen: GroupPlansScreen },
+        ],
+      ],
+    })
+  }
+  sections.push(
+    {
+      title: '我的工作記錄',
+      rows: [
+        [
+          { label: '工作總結', icon: documentTextOutline, screen: TasksHistoryScreen },
+          { label: '收款紀錄', icon: cashOutline, screen: CollectionCashHistoryScreen },
+          { label: '回框記錄', icon: basketOutline, screen: GotBackBasketQtyScreen },
+          { label: '收退貨記錄', icon: swapHorizontalOutline },
+        ],
+        [
+          { label: '勞務費記錄', icon: walletOutline, screen: TaskBillMonthlyScreen },
+          { label: '支出記錄', icon: cardOutline },
+          { label: '轉貨記錄', icon: gitCompareOutline, screen: TransferStuffsScreen },
+        ],
+      ],
+    },
+    {
+      title: '安全與設置',
+      rows: [
+        [
+          { label: '系統設置', icon: settingsOutline },
+          { label: '修改密碼', icon: lockClosedOutline },
+          { label: '登出', icon: logOutOutline, action: signOut },
+        ],
+      ],
+    },
+  )
+  return sections
+}
+
+function SectionCard({ section, open }: { section: MenuSection; open: (screen: LazyScreen) => void }) {
+  return (
+    <IonCard className="more-section" data-testid="more-card">
+      <div className="more-section-title">{section.title}</div>
+      {section.rows.map((row) => (
+        <div className="more-row" key={row.map((entry) => entry.label).join()}>
+          {row.map((entry) => (
+            <VehicleButtonWidget
+              key={entry.label}
+              icon={<IonIcon icon={entry.icon} aria-hidden="true" />}
+              label={entry.label}
+              enabled={entry.enabled ?? true}
+              onTap={() => {
+                if (entry.screen !== undefined) open(entry.screen)
+                else entry.action?.()
+              }}
+            />
+          ))}
+        </div>
+      ))}
+    </IonCard>
+  )
+}
+
+/**
+ * The more tab: who is signed in, then the menu by section. It reads the driver and whether a plan
+ * is under way when it is built, and follows neither; the home shell builds it afresh each time
+ * the tab is shown.
+ */
+export function MoreMainWidget() {
+  const nav = useNavigation()
+  const confirm = useConfirm()
+  const notice = useNotice()
+  const driver = DriversFactory.to.currentDriver
+  const planUnderWay = TaskFactory.to.currentPlan.value.id !== null
+
+  const signOut = async () => {
+    if (!(await confirm(SIGN_OUT_TITLE, SIGN_OUT_TEXT))) return
+    // Only the device forgets: the plan stays open on the service.
+    await DriversFactory.to.logout()
+    await exitProcess()
+  }
+
+  const sections = menuSections(driver?.role === 'groupLeader', planUnderWay, () => {
+    signOut().catch((error: unknown) => notice(error))
+  })
+  const role = driver?.role == null ? '' : DriverRoleExtension.toName(driver.role)
+
+  return (
+    <div className="more-main">
+      <IonCard className="more-driver" data-testid="more-card">
+        <ListTileWidget
+          leading={<IonIcon icon={personCircleOutline} aria-hidden="true" />}
+          title={`${driver?.name ?? ''},(${role})`}
+          subtitle={driver?.tel ?? ''}
+          testId="more-driver"
+        />
+      </IonCard>
+      {sections.map((section) => (
+        <SectionCard key={section.title} section={section} open={(screen) => nav.push(<LazyPage screen={screen} />)} />
+      ))}
+    </div>
+  )
+}

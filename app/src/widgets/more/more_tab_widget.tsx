@@ -1,0 +1,20 @@
+import { IonSpinner } from '@ionic/react'
+import { lazy, Suspense } from 'react'
+import './more_tab_widget.css'
+
+const MoreMainWidget = lazy(() => import('./more_main_widget').then((module) => ({ default: module.MoreMainWidget })))
+
+/** The home shell's third tab, loaded when first shown. */
+export function MoreTabWidget() {
+  return (
+    <Suspense
+      fallback={
+        <div className="more-tab-loading">
+          <IonSpinner />
+        </div>
+      }
+    >
+      <MoreMainWidget />
+    </Suspense>
+  )
+}
