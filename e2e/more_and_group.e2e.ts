@@ -1,11 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { DEMO, expect, openTerminal, type Service, signIn, test } from './fixtures'
 
-// The service decides "today" in its own process's zone; the terminal in the browser's. They must
-// agree for the group screens to ask for the day the demo plans are on.
-const serviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone
-test.use({ timezoneId: serviceZone })
-
 const GROUP_PLANS_PATH = '/api/deliveryPlan/available/oneGroup'
 const STATUS_LABELS: Record<string, string> = {
   preparing: '裝車中',
@@ -61,7 +56,11 @@ async function stubPages(page: Page, pattern: string, body: (url: URL) => string
 
 /** A second driver, in a browser of their own, starts the day's plan on a vehicle. */
 async function driverStartsPlan(browser: Browser, service: Service, plate: string): Promise<void> {
-  const context = await browser.newContext({ baseURL: service.url, timezoneId: serviceZone, locale: 'zh-TW' })
+  const context = await browser.newContext({
+    baseURL: service.url,
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    locale: 'zh-TW',
+  })
   const page = await context.newPage()
   await openTerminal(page)
   await signIn(page)

@@ -26,7 +26,9 @@ export default defineConfig({
   outputDir: '../test-results',
   use: {
     locale: 'zh-TW',
-    timezoneId: 'Asia/Hong_Kong',
+    // The service decides "today" in its own process's zone and the terminal in the browser's: both
+    // run on this machine, so the browser takes the machine's zone and the two agree on the day.
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
     viewport: { width: 412, height: 915 },
     trace: 'retain-on-failure',
     launchOptions: {
