@@ -1,9 +1,12 @@
 import type { Page, Response } from '@playwright/test'
+import { defaultSettings } from '../service/src/config'
 import { demoCanteens } from '../service/src/demo/demo_reference'
-import { DEMO, expect, openTerminal, scan, signIn, test } from './fixtures'
+import { DEMO, expect, noticeText, openTerminal, scan, signIn, test } from './fixtures'
 
 const RETAKE_LIST_PATH = '/api/retake/list/manyCanteen'
 const RETAKE_REMOVE_PATH = '/api/retake/remove/one'
+const DONE_PLAN_PATH = '/api/deliveryPlan/done/one'
+const BILL_PATH = '/api/deliveryPlan/generate/bill'
 
 interface HeldRetake {
   id: number
@@ -123,5 +126,115 @@ test.describe('retakes', () => {
     await openTask(page, 'C004')
     expect((await removed).status()).toBe(200)
     expect(removals).toHaveLength(1)
+  })
+})
+
+/** The more tab's "交車" entry opens the end-of-day screen. */
+async function openHandOver(page: Page): Promise<Response> {
+  const billed = page.waitForResponse(answersTo(BILL_PATH))
+  await page.getByRole('button', { name: '更多' }).click()
+  await page.locator('.vehicle-button').filter({ hasText: '交車' }).click()
+  await expect(page.locator('ion-title').filter({ hasText: '交車' })).toBeVisible()
+  return billed
+}
+
+const screenRows = (page: Page, testId: string) =>
+  page
+    .getByTestId(testId)
+    .locator('.table-row-item')
+    .evaluateAll((rows) => rows.map((row) => row.textContent))
+
+// A dismissed dialog may linger hidden in the page for a moment.
+const question = (page: Page) =>
+  page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: '確定要交車嗎？請保證今天全部配送人物已經完成' })
+
+const handOverButton = (page: Page) => page.locator('.quit-today-working').getByRole('button', { name: '交車' })
+
+async function contentOf(response: Response): Promise<unknown> {
+  const body: unknown = await response.json()
+  return typeof body === 'object' && body !== null ? Reflect.get(body, 'content') : undefined
+}
+
+const amount = (content: unknown, key: string): string => {
+  const value: unknown = typeof content === 'object' && content !== null ? Reflect.get(content, key) : undefined
+  return (typeof value === 'number' ? value : 0).toFixed(2)
+}
+
+test.describe('the end of the day', () => {
+  test('shows the day’s work and bill, and the hand-over closes the plan for good', async ({ page }) => {
+    await startTheDay(page)
+    const stops = await page.getByTestId('task-row').count()
+    await openTask(page, 'C001')
+    await page.getByRole('button', { name: '本店任務完成' }).click()
+    expect(await noticeText(page)).toBe('本店任務完成')
+
+    const bill = await contentOf(await openHandOver(page))
+    await expect(page.getByText('今日工作總結')).toBeVisible()
+    expect(await screenRows(page, 'day-workload')).toEqual([
+      `門市${stops}`,
+      '貨物0 KG',
+      '收款0/0',
+      '收退貨0 笔/0 KG',
+      '回框0',
+    ])
+    // One completed stop at the service's fee per stop; the collection fee is in the total only.
+    await expect(page.getByTestId('day-bill')).toBeVisible()
+    expect(amount(bill, 'deliveryFee')).toBe(defaultSettings.feePerStop.toFixed(2))
+    expect(await screenRows(page, 'day-bill')).toEqual([
+      `送貨${amount(bill, 'deliveryFee')}`,
+      `其他${amount(bill, 'otherFee')}`,
+      `合計${amount(bill, 'grandTotal')}`,
+    ])
+
+    const closings: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === DONE_PLAN_PATH) closings.push(request.url())
+    })
+    await handOverButton(page).click()
+    await expect(question(page)).toContainText('Are you sure?')
+    await question(page).getByRole('button', { name: 'Cancel' }).click()
+    await expect(question(page)).toHaveCount(0)
+    expect(closings).toHaveLength(0)
+
+    await handOverButton(page).click()
+    await question(page).getByRole('button', { name: 'Ok' }).click()
+    expect(await noticeText(page)).toBe('交車完成，祝您工作愉快')
+    expect(closings).toHaveLength(1)
+    // The screen stays, still showing the day as it was; the tasks tab below is back at the start.
+    await expect(handOverButton(page)).toBeVisible()
+    expect(await screenRows(page, 'day-workload')).toContain(`門市${stops}`)
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    await page.getByRole('button', { name: '任務' }).click()
+    await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
+
+    await page.reload()
+    await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
+    await expect(page.getByTestId('task-row')).toHaveCount(0)
+  })
+
+  test('a hand-over the service does not take leaves the plan under way, without a message', async ({
+    page,
+    service,
+  }) => {
+    await startTheDay(page)
+    await openHandOver(page)
+    await expect(page.getByTestId('day-bill')).toBeVisible()
+    // Cancel first: the dialog's own code is then loaded before the service goes away.
+    await handOverButton(page).click()
+    await question(page).getByRole('button', { name: 'Cancel' }).click()
+    await expect(question(page)).toHaveCount(0)
+    await service.stop()
+
+    await handOverButton(page).click()
+    await question(page).getByRole('button', { name: 'Ok' }).click()
+    await expect(question(page)).toHaveCount(0)
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0)
+    // A notice would be on its way by now.
+    await page.waitForTimeout(500)
+    await expect(page.locator('ion-toast.terminal-notice')).toHaveCount(0)
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    await page.getByRole('button', { name: '任務' }).click()
+    await expect(page.getByTestId('task-row').first()).toBeVisible()
+    await expect(page.getByText('請按下側鍵掃描車身二維碼')).toHaveCount(0)
   })
 })
