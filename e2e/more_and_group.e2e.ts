@@ -10,8 +10,9 @@ const STATUS_LABELS: Record<string, string> = {
 }
 const STUB_PAGE = '<!doctype html><meta charset="utf-8"><title>stub</title><h1>stub page</h1>'
 
+/** Today as the service and the browser see it: both take this machine's zone. */
 function today(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: serviceZone }).format(new Date())
+  return new Intl.DateTimeFormat('en-CA').format(new Date())
 }
 
 async function openMore(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react'
+import { IonButton, IonInput } from '@ionic/react'
 import { useState } from 'react'
 import { PrintFactory } from '../../factory/print_factory'
 import { ReasonsFactory } from '../../factory/reasons_factory'
@@ -7,6 +7,7 @@ import { money } from '../../help/assistant'
 import type { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { Canteen } from '../../models/merchant/canteen'
 import { useConfirm, useErrorDialog, useLoading, useNotice } from '../public/feedback'
+import { IonSelect, IonSelectOption } from '../public/lazy_ionic'
 import './collecation_cash_form_widget.css'
 import {
   amountDue,

@@ -27,7 +27,7 @@ import { useConfirm, useNotice } from '../public/feedback'
 import { useNavigation } from '../public/navigation'
 import { VehicleButtonWidget } from '../public/vehicle_button_widget'
 import './more_main_widget.css'
-import { LazyPage, type LazyScreen } from './lazy_page'
+import { LazyPage, type LazyScreen } from '../public/lazy_page'
 import { ListTileWidget } from './list_tile_widget'
 import {
   CollectionCashHistoryScreen,

@@ -1,4 +1,4 @@
-import { lazyScreen } from './lazy_page'
+import { lazyScreen } from '../public/lazy_page'
 
 // The screens behind the more menu, each fetched when first opened.
 

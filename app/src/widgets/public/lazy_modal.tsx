@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react'
+import { createRoot } from 'react-dom/client'
+
+export interface ModalResult {
+  data: unknown
+  role: string | undefined
+}
+
+export type CloseModal = (data?: unknown, role?: string) => void
+
+/**
+ * Presents a dialog whose content `content` draws, and yields how it was closed. The modal
+ * component is loaded with the first dialog: through the React wrappers it would be part of the
+ * first screen's bundle although only a few screens open dialogs.
+ */
+export async function presentModal(content: (close: CloseModal) => ReactNode, cssClass?: string): Promise<ModalResult> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-modal.js')
+  defineCustomElement()
+  const modal = document.createElement('ion-modal')
+  if (cssClass) modal.className = cssClass
+  const page = document.createElement('div')
+  page.className = 'ion-page'
+  modal.appendChild(page)
+  ;(document.querySelector('ion-app') ?? document.body).appendChild(modal)
+  const root = createRoot(page)
+  root.render(content((data, role) => void modal.dismiss(data, role)))
+  await modal.present()
+  const { data, role } = await modal.onDidDismiss()
+  root.unmount()
+  modal.remove()
+  return { data, role }
+}
