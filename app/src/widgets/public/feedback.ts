@@ -43,7 +43,8 @@ export function useNotice(): (message: unknown, durationMs?: number) => void {
 async function presentAlert(options: AlertOptions): Promise<string | undefined> {
   const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js')
   defineCustomElement()
-  const alert = Object.assign(document.createElement('ion-alert'), options)
+  // Marked as made by a controller: an inline overlay is put back where it was after closing.
+  const alert = Object.assign(document.createElement('ion-alert'), options, { hasController: true })
   ;(document.querySelector('ion-app') ?? document.body).appendChild(alert)
   await alert.present()
   const { role } = await alert.onDidDismiss()

@@ -20,7 +20,6 @@ import React from 'react'
 export const IonSelect: typeof IonicReact.IonSelect = createComponent({
   tagName: 'ion-select',
   elementClass: IonSelectElement,
-  // @ts-expect-error the wrapper factory's React types differ in detail from the project's React 19 types
   react: React,
   events: {
     onIonChange: 'ionChange',
@@ -35,7 +34,6 @@ export const IonSelect: typeof IonicReact.IonSelect = createComponent({
 export const IonSelectOption: typeof IonicReact.IonSelectOption = createComponent({
   tagName: 'ion-select-option',
   elementClass: IonSelectOptionElement,
-  // @ts-expect-error as above
   react: React,
   events: {},
   defineCustomElement: defineSelectOption,

@@ -16,11 +16,11 @@ export type CloseModal = (data?: unknown, role?: string) => void
 export async function presentModal(content: (close: CloseModal) => ReactNode, cssClass?: string): Promise<ModalResult> {
   const { defineCustomElement } = await import('@ionic/core/components/ion-modal.js')
   defineCustomElement()
-  const modal = document.createElement('ion-modal')
-  if (cssClass) modal.className = cssClass
   const page = document.createElement('div')
   page.className = 'ion-page'
-  modal.appendChild(page)
+  // Made as a controller makes it: an inline overlay is put back where it was after closing.
+  const modal = Object.assign(document.createElement('ion-modal'), { hasController: true, component: page })
+  if (cssClass) modal.className = cssClass
   ;(document.querySelector('ion-app') ?? document.body).appendChild(modal)
   const root = createRoot(page)
   root.render(content((data, role) => void modal.dismiss(data, role)))
