@@ -6,12 +6,12 @@ import { CanteenCollectionCash } from '../models/delivery_task/canteen_collectio
 import { DeliveryInvoice } from '../models/delivery_task/delivery_invoice'
 import { DriverProfile } from '../models/drivers/driver_profile'
 import { Canteen } from '../models/merchant/canteen'
+import { ImageFormatError } from '../platform/images/rgba_image'
 import { installPreferences, MemoryPreferences } from '../platform/preferences/preferences'
 import { FakeTransport } from '../platform/printer/fake_transport'
 import { PrintResult } from '../platform/printer/print_result'
 import { NO_PRINTER, printerEntry } from '../platform/printer/printer_entry'
 import { installAssetReader } from '../printing/logo_asset'
-import { ImageDecodeError } from '../printing/raster_image'
 import { TEST_PAGE_FIRST_LINE } from '../printing/tickets'
 import { DriversFactory } from './drivers_factory'
 import { PRINTER_ADDRESS_KEY, PRINTER_NAME_KEY, PrintFactory } from './print_factory'
@@ -126,7 +126,7 @@ describe('PrintFactory', () => {
   it('fails with the picture error, and sends nothing, for a signature that is no picture', async () => {
     factory.savePrint(printerEntry('BT-58', 'AA:BB'))
     await expect(factory.printCashCollecion(canteen, collection, invoices, Uint8Array.of(1, 2, 3))).rejects.toThrow(
-      ImageDecodeError,
+      ImageFormatError,
     )
     expect(transport.calls).toEqual([])
   })

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { encode } from 'fast-png'
 import { describe, expect, it } from 'vitest'
-import { decodeMonochrome, ImageDecodeError } from './raster_image'
+import { ImageFormatError } from '../platform/images/rgba_image'
+import { decodeMonochrome } from './raster_image'
 
 const dots = (png: Uint8Array) => Array.from(decodeMonochrome(png).dots)
 
@@ -45,7 +46,7 @@ describe('decoding a picture into printer dots', () => {
   })
 
   it('fails with a message for bytes that are no PNG picture', () => {
-    expect(() => decodeMonochrome(Uint8Array.of(1, 2, 3))).toThrow(ImageDecodeError)
+    expect(() => decodeMonochrome(Uint8Array.of(1, 2, 3))).toThrow(ImageFormatError)
     const broken = encode({ width: 2, height: 2, data: new Uint8Array(4), channels: 1, depth: 8 }).slice(0, 40)
     expect(() => decodeMonochrome(broken)).toThrow(/cannot be decoded/)
   })

@@ -5,6 +5,7 @@ import { DateTime } from '../core/date_time'
 import { CanteenCollectionCash } from '../models/delivery_task/canteen_collection_cash'
 import { DeliveryInvoice } from '../models/delivery_task/delivery_invoice'
 import { Canteen } from '../models/merchant/canteen'
+import { ImageFormatError } from '../platform/images/rgba_image'
 import {
   ALIGN_CENTER,
   ALIGN_LEFT,
@@ -29,7 +30,6 @@ import {
   UNDERLINE_OFF,
   UNDERLINE_ON,
 } from './esc_pos_commands'
-import { ImageDecodeError } from './raster_image'
 import { bytesOf, gbk, lineFeeds, lines } from './test_bytes'
 import { collectionHistoryTicket, collectionReceiptTicket, TEST_PAGE_FIRST_LINE, testPageTicket } from './tickets'
 
@@ -133,7 +133,7 @@ describe('the collection receipt', () => {
         driverName: '',
         now,
       }),
-    ).toThrow(ImageDecodeError)
+    ).toThrow(ImageFormatError)
   })
 })
 
