@@ -90,28 +90,12 @@ export class TaskFactory extends Controller {
     this.announce()
   }
 
+  /** Stores a collection with the collection query's arguments, unchanged; the stored one goes first in its task. */
   async updateOneTaskCollectionCash(
-    deliveryTaskId: number,
-    canteenId: string,
-    payMethod: string,
-    remarks: string,
-    successDone: boolean,
-    actualGotGrandTotal: number,
-    linkedInvoices: Map<string, number>,
-    comments: string,
-    signature: Uint8Array,
+    ...collection: Parameters<typeof CanteenCollectionCash.newOne>
   ): Promise<CanteenCollectionCash> {
-    const stored = await CanteenCollectionCash.newOne(
-      deliveryTaskId,
-      canteenId,
-      payMethod,
-      remarks,
-      successDone,
-      actualGotGrandTotal,
-      linkedInvoices,
-      comments,
-      signature,
-    )
+    const [deliveryTaskId] = collection
+    const stored = await CanteenCollectionCash.newOne(...collection)
     const plan = this.currentPlan.value
     const task = plan.canteenDeliveryTasks?.find((candidate) => candidate.id === deliveryTaskId)
     if (task && plan.canteenDeliveryTasks) {
