@@ -91,7 +91,7 @@ describe('delivery plans', () => {
   it('changes nothing when the start is refused for want of a session', async () => {
     const answer = await start(new TerminalClient(app), DRIVER2.id, 1)
     expect(answer).toMatchObject({ status: 401, body: { message: '請先登入' } })
-    const client = await signedIn(DRIVER2.tel)
+    const client = await signedIn(LEADER.tel)
     const plans = await client.content('/api/deliveryPlan/available/oneGroup', {
       groupCode: 'HK01',
       scheduledStartDateTime: TODAY,
@@ -157,6 +157,7 @@ describe('delivery plans', () => {
   it.each<[string, { tel: string }, string, number, number[]]>([
     ['the leader sees the plans of his group', LEADER, 'HK01', 200, [DRIVER2.id, DRIVER3.id]],
     ['a driver sees his own group', DRIVER4, 'KL02', 200, [DRIVER4.id]],
+    ["a driver sees only his own plan, not his colleague's", DRIVER2, 'HK01', 200, [DRIVER2.id]],
     ['another group is refused', LEADER, 'KL02', 403, []],
   ])('group plans: %s', async (_name, viewer, groupCode, status, drivers) => {
     const client = await signedIn(viewer.tel)

@@ -3,7 +3,7 @@ import { listReturn, objectReturn } from '../envelope'
 import { localDay } from '../local_time'
 import { ownGroupCode, planFor } from './access'
 import type { Api } from './api'
-import { requireSelf } from './api'
+import { maySee, requireSelf } from './api'
 
 export function deliveryPlanRoutes(api: Api): void {
   const { store } = api.ctx
@@ -51,6 +51,10 @@ export function deliveryPlanRoutes(api: Api): void {
     const groupCode = ownGroupCode(call, call.params.text('groupCode'))
     const day = call.params.day('scheduledStartDateTime')
     if (groupCode === null) return listReturn([])
-    return listReturn(store.delivery.plansOfGroupOnDay(groupCode, day).map((plan) => store.delivery.fullPlan(plan)))
+    // The group's plans carry each driver's collections: a plain driver gets only his own among them.
+    const visible = store.delivery
+      .plansOfGroupOnDay(groupCode, day)
+      .filter((plan) => maySee(call.driver, plan.driver_id, groupCode))
+    return listReturn(visible.map((plan) => store.delivery.fullPlan(plan)))
   })
 }
