@@ -154,6 +154,11 @@ export class DeliveryRepo {
       hasPlan: db.prepare<[number, string], { n: number }>(
         'SELECT COUNT(*) AS n FROM plans WHERE driver_id = ? AND scheduled_day = ?',
       ),
+      openCanteens: db.prepare<{ driverId: number; group: string | null }, { canteen_id: string }>(
+        `SELECT DISTINCT t.canteen_id FROM tasks t JOIN plans p ON p.id = t.plan_id JOIN drivers d ON d.id = p.driver_id
+         WHERE p.status <> 'done' AND t.canteen_id IS NOT NULL
+           AND (p.driver_id = @driverId OR (@group IS NOT NULL AND d.group_code = @group))`,
+      ),
       task: db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?'),
       tasksOfPlan: db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE plan_id = ? ORDER BY seq, id'),
       invoicesOfTask: db.prepare<[number], InvoiceRow>('SELECT * FROM invoices WHERE task_id = ? ORDER BY seq'),
@@ -257,6 +262,11 @@ export class DeliveryRepo {
 
   hasPlanOn(driverId: number, day: string): boolean {
     return (this.s.hasPlan.get(driverId, day)?.n ?? 0) > 0
+  }
+
+  /** The canteens on the driver's plans not yet closed, and with a group code also on those of that group's drivers. */
+  canteensOfOpenPlans(driverId: number, groupCode: string | null): Set<string> {
+    return new Set(this.s.openCanteens.all({ driverId, group: groupCode }).map((row) => row.canteen_id))
   }
 
   task(id: number): TaskRow | undefined {

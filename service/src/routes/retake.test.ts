@@ -4,6 +4,7 @@ import { keysOf } from '../test/record_keys'
 import {
   DRIVER2,
   DRIVER4,
+  LEADER,
   pick,
   pickList,
   pickNumber,
@@ -91,6 +92,27 @@ describe('retakes', () => {
       comments: '',
     })
     expect(answer.status).toBe(403)
+  })
+
+  it('keeps a driver to the retakes at the canteens of his own round; the leader sees his group', async () => {
+    const created = await driver.content('/api/retake/new/one', {
+      invoiceId: invoice.id,
+      canteenId: invoice.canteenId,
+      comments: '',
+    })
+    const id = String(pickNumber(created, 'id'))
+    const ids = JSON.stringify([invoice.canteenId, 'C002', 'C004'])
+    const otherGroup = new TerminalClient(app)
+    await otherGroup.signIn(DRIVER4.tel)
+    expect(await otherGroup.content('/api/retake/list/manyCanteen', { ids })).toEqual([])
+    expect(await otherGroup.post('/api/retake/remove/one', { id })).toMatchObject({ status: 403 })
+
+    const leader = new TerminalClient(app)
+    await leader.signIn(LEADER.tel)
+    expect(await leader.content('/api/retake/list/manyCanteen', { ids })).toEqual(
+      await list([invoice.canteenId, 'C002', 'C004']),
+    )
+    expect((await list([invoice.canteenId]))[0]).toEqual(created)
   })
 
   it.each(['C001', '["C001",1]', '{"ids":[]}'])('refuses canteen ids written as %s', async (ids) => {

@@ -1,6 +1,17 @@
 import { ApiError, forbidden, notFound } from '../api_error'
+import { isLeader } from '../db/drivers_repo'
+import type { Store } from '../db/store'
 import { listReturn, objectReturn } from '../envelope'
-import type { Api } from './api'
+import type { Api, SessionCall } from './api'
+
+/**
+ * A retake is cleared by whoever serves its canteen next, so it belongs to no one driver: a driver reaches the
+ * retakes at the canteens of his own plans under way, a group leader also those of his group's plans.
+ */
+function reachableCanteens(store: Store, call: SessionCall): Set<string> {
+  const group = isLeader(call.driver) ? call.driver.groupCode : null
+  return store.delivery.canteensOfOpenPlans(call.driver.id, group)
+}
 
 export function retakeRoutes(api: Api): void {
   const { store } = api.ctx
@@ -23,14 +34,19 @@ export function retakeRoutes(api: Api): void {
   })
 
   api.signedIn('/api/retake/list/manyCanteen', (call) => {
-    const ids = [...new Set(call.params.textList('ids').filter((id) => id !== ''))]
+    const reachable = reachableCanteens(store, call)
+    const ids = [...new Set(call.params.textList('ids').filter((id) => reachable.has(id)))]
     return listReturn(store.retakes.atCanteens(ids))
   })
 
-  // Any signed-in driver may clear a retake: the invoice is collected by whoever serves the canteen next.
   api.signedIn('/api/retake/remove/one', (call) => {
     const id = call.params.int('id')
-    if (!store.tx(() => store.retakes.remove(id))) throw notFound('找不到留單記錄')
+    store.tx(() => {
+      const retake = store.retakes.find(id)
+      if (!retake) throw notFound('找不到留單記錄')
+      if (!reachableCanteens(store, call).has(retake.canteenId)) throw forbidden()
+      store.retakes.remove(id)
+    })
     return objectReturn(true)
   })
 }
