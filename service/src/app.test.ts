@@ -72,6 +72,9 @@ describe('service frame', () => {
     expect(api.statusCode).toBe(404)
     expect(api.json()).toEqual({ message: '找不到服務：/api/nothing/here' })
     expect((await app.inject('/api/driver/get/one')).statusCode).toBe(404)
+    const badAddress = await app.inject({ method: 'POST', url: '/api/upload/invoicePhoto/file/%E0%A4%A' })
+    expect(badAddress.statusCode).toBe(400)
+    expect(badAddress.json()).toEqual({ message: '請求格式錯誤' })
     await app.close()
   })
 

@@ -2,7 +2,7 @@ import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { ApiError } from './api_error'
 import type { ServiceSettings } from './config'
 import { openDatabase } from './db/database'
@@ -68,6 +68,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: loggerOptions(options.logLevel, options.logStream),
     // A signature PNG travels as a JSON array of numbers: allow a few megabytes of envelope.
     bodyLimit: 8 * 1024 * 1024,
+    // An address the router cannot decode never reaches the error handler: answer it in the same form.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      reply.status(400).send({ message: '請求格式錯誤' })
+    },
   })
   const db = openDatabase(options.dbFile)
   const store = new Store(db)
