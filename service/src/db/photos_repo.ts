@@ -11,6 +11,7 @@ export interface PhotoRow {
 
 export class PhotosRepo {
   private readonly byId
+  private readonly byFileName
   private readonly ofLink
   private readonly nextSequence
   private readonly insertOne
@@ -18,6 +19,7 @@ export class PhotosRepo {
 
   constructor(db: Db) {
     this.byId = db.prepare<[number], PhotoRow>('SELECT * FROM photos WHERE id = ?')
+    this.byFileName = db.prepare<[string], PhotoRow>('SELECT * FROM photos WHERE file_name = ?')
     this.ofLink = db.prepare<[string], PhotoRow>(
       'SELECT * FROM photos WHERE linked_id = ? ORDER BY sequence DESC, id DESC',
     )
@@ -32,6 +34,10 @@ export class PhotosRepo {
 
   find(id: number): PhotoRow | undefined {
     return this.byId.get(id)
+  }
+
+  findByFileName(fileName: string): PhotoRow | undefined {
+    return this.byFileName.get(fileName)
   }
 
   /** The photos linked to a record, newest first (the strip shows the latest upload first). */

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   DRIVER2,
   DRIVER4,
+  LEADER,
   pick,
   pickList,
   pickNumber,
@@ -67,10 +68,26 @@ describe('invoice photos', () => {
     const name = url.split('/').at(-1) ?? ''
     expect(existsSync(join(photoDir, name))).toBe(true)
 
-    const served = await app.inject({ method: 'GET', url: `/photos/${name}` })
+    const served = await app.inject({ method: 'GET', url: `/photos/${name}`, headers: { cookie: driver.cookie ?? '' } })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('serves a photo to its driver and his group leader only, not to a driver of another group', async () => {
+    const name =
+      pickString((await upload(invoiceId, PNG)).body, 'content', 'url')
+        .split('/')
+        .at(-1) ?? ''
+    const leader = new TerminalClient(app)
+    await leader.signIn(LEADER.tel)
+    const other = new TerminalClient(app)
+    await other.signIn(DRIVER4.tel)
+    const statusFor = async (cookie: string | undefined) =>
+      (await app.inject({ method: 'GET', url: `/photos/${name}`, headers: cookie ? { cookie } : {} })).statusCode
+    expect(await statusFor(leader.cookie)).toBe(200)
+    expect(await statusFor(other.cookie)).toBe(403)
+    expect(await statusFor(undefined)).toBe(401)
   })
 
   it('numbers photos per invoice, lists them newest first and removes record and file', async () => {
@@ -87,7 +104,8 @@ describe('invoice photos', () => {
     expect(await driver.content('/api/photoGallery/remove/one', { id: String(pickNumber(second, 'id')) })).toBe(true)
     expect(existsSync(join(photoDir, name))).toBe(false)
     expect(pickList(await driver.content('/api/photoGallery/list/byLinkeId', { linkId: invoiceId }))).toHaveLength(1)
-    expect((await app.inject({ method: 'GET', url: `/photos/${name}` })).statusCode).toBe(404)
+    const gone = await app.inject({ method: 'GET', url: `/photos/${name}`, headers: { cookie: driver.cookie ?? '' } })
+    expect(gone.statusCode).toBe(404)
     expect(await driver.post('/api/photoGallery/remove/one', { id: String(pickNumber(second, 'id')) })).toMatchObject({
       status: 404,
       body: { message: '找不到相片' },

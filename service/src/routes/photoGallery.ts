@@ -93,10 +93,16 @@ export function photoGalleryRoutes(api: Api, app: FastifyInstance, files: PhotoF
     }
   })
 
+  // The address alone is not enough: the photo is shown to those who may see its invoice, as its listing is.
   app.get<{ Params: { name: string } }>('/photos/:name', async (request, reply) => {
     const path = files.pathOf(request.params.name)
-    const info = path ? await stat(path).catch(() => undefined) : undefined
-    if (!path || !info?.isFile()) throw notFound('找不到相片')
+    if (!path) throw notFound('找不到相片')
+    const driver = sessionDriver(request, store, clock())
+    if (!driver) throw notSignedIn()
+    const photo = store.photos.findByFileName(request.params.name)
+    if (!photo || !checkInvoice(driver, photo.linked_id, 'read')) throw notFound('找不到相片')
+    const info = await stat(path).catch(() => undefined)
+    if (!info?.isFile()) throw notFound('找不到相片')
     return reply
       .header('content-type', contentTypeOf(request.params.name))
       .header('content-length', info.size)
