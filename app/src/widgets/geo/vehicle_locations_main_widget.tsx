@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react'
-import { lazy, Suspense } from 'react'
+import { lazy } from 'react'
 import { GradientAppBar } from '../public/app_bar'
+import { LazyBoundary } from '../public/lazy_boundary'
 import './vehicle_locations_main_widget.css'
 
 // The map library and its styles arrive with the map, not with the screen that opens it.
@@ -14,7 +15,7 @@ export function VehicleLocationsMainWidget() {
     <IonPage>
       <GradientAppBar title="車輛運行圖" back />
       <IonContent scrollY={false}>
-        <Suspense
+        <LazyBoundary
           fallback={
             <div className="vehicle-map-loading">
               <IonSpinner />
@@ -22,7 +23,7 @@ export function VehicleLocationsMainWidget() {
           }
         >
           <VehicleLocationContentWidget />
-        </Suspense>
+        </LazyBoundary>
       </IonContent>
     </IonPage>
   )

@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react'
-import { lazy, Suspense } from 'react'
+import { lazy } from 'react'
 import { useObservable } from '../../core/hooks'
 import { TaskFactory } from '../../factory/task_factory'
+import { LazyBoundary } from '../public/lazy_boundary'
 import './tasks_tab_widget.css'
 
 // Loaded on first use, so that the sign-in screen does not carry the working day's screens.
@@ -16,7 +17,7 @@ const TasksMainWidget = lazy(() =>
 export function TasksTabWidget() {
   const plan = useObservable(TaskFactory.to.currentPlan)
   return (
-    <Suspense
+    <LazyBoundary
       fallback={
         <div className="tasks-tab-loading">
           <IonSpinner />
@@ -24,6 +25,6 @@ export function TasksTabWidget() {
       }
     >
       {plan.id === null ? <StartToWorkWidget /> : <TasksMainWidget />}
-    </Suspense>
+    </LazyBoundary>
   )
 }

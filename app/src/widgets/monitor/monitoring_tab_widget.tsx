@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react'
-import { lazy, Suspense } from 'react'
+import { lazy } from 'react'
+import { LazyBoundary } from '../public/lazy_boundary'
 import './monitoring_tab_widget.css'
 
 const MonitoringMainWidget = lazy(() =>
@@ -9,7 +10,7 @@ const MonitoringMainWidget = lazy(() =>
 /** The home shell's second tab, loaded when first shown. */
 export function MonitoringTabWidget() {
   return (
-    <Suspense
+    <LazyBoundary
       fallback={
         <div className="monitoring-tab-loading">
           <IonSpinner />
@@ -17,6 +18,6 @@ export function MonitoringTabWidget() {
       }
     >
       <MonitoringMainWidget />
-    </Suspense>
+    </LazyBoundary>
   )
 }

@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react'
-import { lazy, Suspense } from 'react'
+import { lazy } from 'react'
+import { LazyBoundary } from '../public/lazy_boundary'
 import './more_tab_widget.css'
 
 const MoreMainWidget = lazy(() => import('./more_main_widget').then((module) => ({ default: module.MoreMainWidget })))
@@ -7,7 +8,7 @@ const MoreMainWidget = lazy(() => import('./more_main_widget').then((module) => 
 /** The home shell's third tab, loaded when first shown. */
 export function MoreTabWidget() {
   return (
-    <Suspense
+    <LazyBoundary
       fallback={
         <div className="more-tab-loading">
           <IonSpinner />
@@ -15,6 +16,6 @@ export function MoreTabWidget() {
       }
     >
       <MoreMainWidget />
-    </Suspense>
+    </LazyBoundary>
   )
 }

@@ -1,4 +1,7 @@
-import { type ComponentType, type LazyExoticComponent, lazy, Suspense } from 'react'
+import { IonContent, IonPage } from '@ionic/react'
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react'
+import { GradientAppBar } from './app_bar'
+import { LazyBoundary, LazyFailure } from './lazy_boundary'
 
 /** A screen that takes no input and whose code is fetched the first time it is opened. */
 export type LazyScreen = LazyExoticComponent<ComponentType>
@@ -15,8 +18,19 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
  */
 export function LazyPage({ screen: Screen }: { screen: LazyScreen }) {
   return (
-    <Suspense fallback={null}>
+    <LazyBoundary
+      fallback={null}
+      // A page of its own, so that the page stack can show it and the driver can go back.
+      failed={(text) => (
+        <IonPage>
+          <GradientAppBar title="" back />
+          <IonContent>
+            <LazyFailure text={text} />
+          </IonContent>
+        </IonPage>
+      )}
+    >
       <Screen />
-    </Suspense>
+    </LazyBoundary>
   )
 }

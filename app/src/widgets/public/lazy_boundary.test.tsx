@@ -1,0 +1,42 @@
+import { IonApp } from '@ionic/react'
+import { IonReactRouter } from '@ionic/react-router'
+import { cleanup, render, screen } from '@testing-library/react'
+import { lazy } from 'react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { LazyBoundary } from './lazy_boundary'
+import { LazyPage, lazyScreen } from './lazy_page'
+
+afterEach(cleanup)
+
+const FETCH_FAILURE = 'TypeError: Failed to fetch dynamically imported module: /assets/more_main_widget.js'
+
+/** What a dynamic import gives when the connection dropped after the first screen had loaded. */
+const unreachable = () => Promise.reject(new TypeError(FETCH_FAILURE.replace('TypeError: ', '')))
+
+describe('a screen whose code cannot be fetched', () => {
+  it('shows the failure in its place and leaves the screen around it standing', async () => {
+    const Unreachable = lazy(unreachable)
+    render(
+      <div>
+        <h1>home shell</h1>
+        <LazyBoundary fallback={<span>waiting</span>}>
+          <Unreachable />
+        </LazyBoundary>
+      </div>,
+    )
+    expect((await screen.findByRole('alert')).textContent).toBe(FETCH_FAILURE)
+    expect(screen.getByRole('heading', { name: 'home shell' })).toBeTruthy()
+  })
+
+  it('opens as a page of its own with the failure and a way back', async () => {
+    const { container } = render(
+      <IonApp>
+        <IonReactRouter>
+          <LazyPage screen={lazyScreen(unreachable)} />
+        </IonReactRouter>
+      </IonApp>,
+    )
+    expect((await screen.findByRole('alert')).textContent).toBe(FETCH_FAILURE)
+    expect(container.querySelector('.ion-page ion-back-button')).not.toBeNull()
+  })
+})
