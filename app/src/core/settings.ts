@@ -54,7 +54,7 @@ export function applySettings(source: unknown): void {
   if (typeof source !== 'object' || source === null || Array.isArray(source)) return
   const target = settings as unknown as Record<string, unknown>
   for (const [key, value] of Object.entries(source)) {
-    if (!(key in target)) continue
+    if (!Object.hasOwn(target, key)) continue
     const current = target[key]
     if (typeof value !== typeof current) continue
     if (typeof value === 'number' && !(Number.isFinite(value) && value > 0)) continue
