@@ -50,7 +50,15 @@ export const test = base.extend<{ service: Service }>({
 /** Opens the terminal with animations off and waits for its first screen. */
 export async function openTerminal(page: Page): Promise<void> {
   await page.goto('/?noanimation')
-  await expect(page.locator('ion-app')).toBeVisible()
+  // The first screen is ready once its fields (or the home shell's tabs) are drawn: the components'
+  // code arrives in several files, and a test may stop the service right after this.
+  await expect(
+    page
+      .getByTestId('tel')
+      .locator('input')
+      .or(page.getByRole('button', { name: '任務' })),
+  ).toBeVisible()
+  await page.waitForLoadState('networkidle')
 }
 
 export async function signIn(page: Page, tel: string = DEMO.driver.tel, pws: string = DEMO.driver.pws): Promise<void> {
