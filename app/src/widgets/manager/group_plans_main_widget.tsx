@@ -1,5 +1,5 @@
 import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react'
-import { useState } from 'react'
+import { useCallback, useState } from 'react'
 import { DAY } from '../../core/date_time'
 import { debugLog } from '../../core/debug_log'
 import { DriversFactory } from '../../factory/drivers_factory'
@@ -11,7 +11,7 @@ import { GradientAppBar } from '../public/app_bar'
 import { GetCustomClassifcationName } from './get_custom_classifcation_name'
 import { GroupPlansContentWidget } from './group_plans_content_widget'
 import './group_plans_main_widget.css'
-import { useQuery } from './use_query'
+import { useRecordQuery } from '../public/use_record_query'
 
 /** The plans of the signed-in driver's group on the current plan's day (today without a plan). */
 export function GroupPlansMainWidget() {
@@ -20,7 +20,7 @@ export function GroupPlansMainWidget() {
     debugLog(`GROUPCODE${DriversFactory.to.currentDriver?.groupCode ?? ''}`)
     return { code: groupCode(), day: groupDay() }
   })
-  const plans = useQuery(() => DeliveryPlan.allAvailableOfOneGroup(scope.code, scope.day))
+  const plans = useRecordQuery(useCallback(() => DeliveryPlan.allAvailableOfOneGroup(scope.code, scope.day), [scope]))
 
   return (
     <IonPage>

@@ -1,19 +1,20 @@
 import { IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react'
 import { videocamOutline } from 'ionicons/icons'
+import { useCallback } from 'react'
 import { debugLog } from '../../core/debug_log'
 import { settings } from '../../core/settings'
 import { VehicleProfile } from '../../models/vehicles/vehicle_profile'
-import { useQuery } from '../manager/use_query'
 import { ListTileWidget } from '../more/list_tile_widget'
 import { GradientAppBar } from '../public/app_bar'
 import { useNavigation } from '../public/navigation'
+import { useRecordQuery } from '../public/use_record_query'
 import { WebBrowserWidget } from '../public/web_browser_widget'
 import './live_video_main_widget.css'
 import { liveVideoAddress } from './video_address'
 
 /** The group's vehicles; choosing one opens its live video page. A failed query leaves the page empty. */
 export function LiveVideoMainWidget() {
-  const vehicles = useQuery(() => VehicleProfile.vehiclesOfCurrentGroup())
+  const vehicles = useRecordQuery(useCallback(() => VehicleProfile.vehiclesOfCurrentGroup(), []))
   const nav = useNavigation()
 
   const open = (vehicle: VehicleProfile) => {
