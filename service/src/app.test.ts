@@ -39,7 +39,11 @@ describe('settings from the environment', () => {
 describe('service frame', () => {
   it('answers health and the terminal settings, never cached', async () => {
     const app = await startService({ appKey: 'ABCDE12345', webDomain: 'fleet.example', simulatedPrinter: false })
-    expect((await app.inject('/healthz')).json()).toEqual({ status: 'ok' })
+    expect((await app.inject('/healthz')).json()).toEqual({
+      status: 'ok',
+      database: 'writable',
+      photoFolder: 'writable',
+    })
     const config = await app.inject('/config.json')
     expect(config.headers['cache-control']).toBe('no-store')
     expect(config.json()).toEqual({

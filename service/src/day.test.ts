@@ -9,6 +9,7 @@ import {
   TerminalClient,
   TODAY,
 } from './test/service_client'
+import { tinyPng } from './test/pictures'
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]
 
@@ -79,7 +80,7 @@ describe('a whole working day through the endpoints', async () => {
         Buffer.from(
           `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="x.png"\r\nContent-Type: application/octet-stream\r\n\r\n`,
         ),
-        Buffer.from(PNG),
+        tinyPng(),
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ]),
     })
