@@ -9,7 +9,7 @@ import {
   TerminalClient,
   TODAY,
 } from './test/service_client'
-import { tinyPng } from './test/pictures'
+import { tinyPng } from './test/uploads'
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]
 

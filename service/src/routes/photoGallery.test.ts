@@ -15,20 +15,11 @@ import {
   TODAY,
   testOptions,
 } from '../test/service_client'
-import { jpegHead, tinyPng } from '../test/pictures'
+import { jpegHead, multipartFile, tinyPng } from '../test/uploads'
 
 const PNG = tinyPng()
 const JPEG = jpegHead()
 const PUBLIC_BASE = 'https://fleet.example/delivery'
-
-function multipart(bytes: Buffer, field = 'file'): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----terminal-boundary-7MA4YWxk'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="../../evil.php"\r\nContent-Type: application/octet-stream\r\n\r\n`
-  return {
-    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
-}
 
 describe('invoice photos', () => {
   let app: FastifyInstance
@@ -47,7 +38,7 @@ describe('invoice photos', () => {
   afterEach(() => app.close())
 
   const upload = async (key: string, bytes: Buffer, options: { cookie?: string | undefined; field?: string } = {}) => {
-    const { payload, headers } = multipart(bytes, options.field)
+    const { payload, headers } = multipartFile(bytes, options.field)
     const cookie = 'cookie' in options ? options.cookie : driver.cookie
     const response = await app.inject({
       method: 'POST',
@@ -135,7 +126,12 @@ describe('invoice photos', () => {
       415,
       '只接受 JPEG 或 PNG 相片',
     ],
-    ['of a GIF', () => upload(invoiceId, Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;')), 415, '只接受 JPEG 或 PNG 相片'],
+    [
+      'of a GIF',
+      () => upload(invoiceId, Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;')),
+      415,
+      '只接受 JPEG 或 PNG 相片',
+    ],
     [
       'of a picture over the size limit',
       () => upload(invoiceId, Buffer.concat([PNG, Buffer.alloc(5000)])),

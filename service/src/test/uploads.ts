@@ -16,3 +16,13 @@ export function jpegHead(width = 2, height = 1): Buffer {
   const components = [1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]
   return Buffer.from([0xff, 0xd8, ...jfif, ...frame, ...components, 0xff, 0xd9])
 }
+
+/** A multipart body with one file part, as the terminal's upload sends it. */
+export function multipartFile(bytes: Buffer, field = 'file'): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----terminal-boundary-7MA4YWxk'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="../../evil.php"\r\nContent-Type: application/octet-stream\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
