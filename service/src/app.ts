@@ -73,6 +73,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // A client that stalls, or sends a byte now and then, is dropped instead of holding a connection:
     // the headers and the whole request must arrive in time, and no connection idles for long.
     connectionTimeout: options.idleTimeoutMs,
+    keepAliveTimeout: Math.min(72_000, options.idleTimeoutMs),
     requestTimeout: options.requestTimeoutMs,
     http: {
       headersTimeout: options.headersTimeoutMs,
