@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Registry } from '../core/registry'
+import { session } from '../core/session'
 import { RetakeInvoices } from '../models/delivery_task/retake_invoices'
-import { groupDay } from '../models/public/group_scope'
+import { DEMO_DRIVER, DEMO_LEADER, DEMO_VEHICLE, Device, WorkdayService } from '../test/workday_fixture'
 import { PLAN_ID_KEY } from './drivers_factory'
 import { planCanteenIds, TaskFactory } from './task_factory'
-import { DEMO_DRIVER, DEMO_LEADER, DEMO_VEHICLE, Device, WorkdayService } from './workday_fixture'
 
 let service: WorkdayService
 
@@ -57,7 +57,7 @@ describe('starting and restoring a plan', () => {
     for (const retake of retakes) expect(canteens.has(retake.canteenId ?? '')).toBe(true)
     expect(announced()).toBe(1)
     // Group queries take the plan's day once a plan is under way.
-    expect(groupDay()).toBe(plan.scheduledStartDateTime)
+    expect(session.groupDay()).toBe(plan.scheduledStartDateTime)
 
     device.restart()
     const restored = Registry.put(new TaskFactory())

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Registry } from '../../core/registry'
 import { TaskFactory } from '../../factory/task_factory'
-import { DEMO_VEHICLE, Device, WorkdayService } from '../../factory/workday_fixture'
 import { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
 import { RetakeInvoices } from '../../models/delivery_task/retake_invoices'
+import { DEMO_VEHICLE, Device, WorkdayService } from '../../test/workday_fixture'
 import { clearScannedRetake, dueInvoiceIds, dueRetakes, matchingRetake } from './retake_due'
 
 const REMOVE_PATH = '/api/retake/remove/one'

@@ -5,11 +5,12 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../../service/src/app'
 import { defaultSettings } from '../../../service/src/config'
 import { Registry } from '../core/registry'
+import { session } from '../core/session'
 import { resetSettings, settings } from '../core/settings'
+import { DriversFactory } from '../factory/drivers_factory'
 import { installHttpClient } from '../platform/http/http_client'
 import { CookieJar, NodeHttpClient } from '../platform/http/node_http_client'
 import { installPreferences, MemoryPreferences } from '../platform/preferences/preferences'
-import { DriversFactory } from './drivers_factory'
 
 export const DEMO_DRIVER = { tel: '62345678', pws: '123456', id: 2 } as const
 export const DEMO_LEADER = { tel: '61234567', pws: '123456' } as const
@@ -59,6 +60,7 @@ export class Device {
 
   restart(): void {
     Registry.clear()
+    session.clear()
     resetSettings()
     settings.serviceBaseUrl = this.service.url
     settings.connectTimeoutMs = 5000
