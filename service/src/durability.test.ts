@@ -1,12 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { httpSend } from './test/http'
-import { DRIVER2, envelope, pick, pickList, pickNumber, pickString } from './test/service_client'
+import { envelope, pick, pickList, pickNumber, pickString } from './test/service_client'
+import { DEMO, removeTempFolder, tempFolder } from './test/test_service'
 import { multipartFile, tinyPng } from './test/uploads'
 
 const server = fileURLToPath(new URL('./server.ts', import.meta.url))
@@ -56,7 +56,7 @@ class Client {
   }
 
   async signIn(): Promise<string> {
-    const answer = await this.post('/api/driver/vertify/byTel', { tel: DRIVER2.tel, pws: '123456' })
+    const answer = await this.post('/api/driver/vertify/byTel', { tel: DEMO.driver.tel, pws: DEMO.driver.pws })
     if (answer.status !== 200 || !answer.setCookie) throw new Error(`sign-in answered ${answer.status}`)
     return answer.setCookie[0].split(';')[0]
   }
@@ -74,7 +74,7 @@ class Client {
 }
 
 describe('durability', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'svc-durable-'))
+  const dir = tempFolder('svc-durable-')
   const env = { DB_FILE: join(dir, 'delivery.db'), PHOTO_DIR: join(dir, 'photos') }
   const started: ChildProcess[] = []
   afterAll(async () => {
@@ -82,7 +82,7 @@ describe('durability', () => {
       child.kill('SIGKILL')
       await exited(child)
     }
-    rmSync(dir, { recursive: true, force: true })
+    removeTempFolder(dir)
   })
 
   it('keeps every acknowledged write when the service is killed in the middle of a burst', async () => {

@@ -3,9 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type Db, openDatabase } from './db/database'
 import {
-  DRIVER2,
   envelope,
-  LEADER,
   pickList,
   pickNumber,
   pickString,
@@ -14,8 +12,8 @@ import {
   TerminalClient,
   TODAY,
   terminalToken,
-  testOptions,
 } from './test/service_client'
+import { DEMO, removeTempFolder, tempFolder } from './test/test_service'
 import { jpegHead, multipartFile, tinyPng } from './test/uploads'
 
 // A seeded run: a failure names its seed, and FUZZ_SEED repeats it.
@@ -174,9 +172,9 @@ function valuePool(known: Known): string[] {
     '0',
     'AB1234',
     'ab1234',
-    DRIVER2.tel,
-    LEADER.tel,
-    '123456',
+    DEMO.driver.tel,
+    DEMO.leader.tel,
+    DEMO.driver.pws,
     '../../etc/passwd',
     '%00',
     '\u0000',
@@ -288,13 +286,13 @@ describe('malformed requests to every endpoint', () => {
 
   beforeAll(async () => {
     db = openDatabase(':memory:')
-    photoDir = testOptions().photoDir
+    photoDir = tempFolder('svc-photos-')
     // Small limits, so that the oversized cases are cheap to make.
     app = await startService({ database: db, photoDir, uploadMaxBytes: 8192, textMaxLength: 2000 })
     const driver = new TerminalClient(app)
-    await driver.signIn(DRIVER2.tel)
+    await driver.signIn(DEMO.driver.tel)
     const leader = new TerminalClient(app)
-    await leader.signIn(LEADER.tel)
+    await leader.signIn(DEMO.leader.tel)
     const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
     const tasks = pickList(plan, 'canteenDeliveryTasks')
     known = {
@@ -308,7 +306,10 @@ describe('malformed requests to every endpoint', () => {
       path.startsWith('/') ? path : `/${path}`,
     )
   })
-  afterAll(() => app.close())
+  afterAll(async () => {
+    await app.close()
+    removeTempFolder(photoDir)
+  })
 
   it(`answers ${ENVELOPE_REQUESTS} malformed envelopes and parameters without a failure or a stray write (seed ${SEED})`, async () => {
     const envelopeEndpoints = endpoints.filter((path) => !path.includes(':'))

@@ -1,11 +1,10 @@
-import { mkdtempSync, readdirSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { readdirSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { type Db, openDatabase } from './db/database'
 import { httpSend, listenOnFreePort, rawConnection } from './test/http'
-import { DRIVER2, envelope, pickNumber, pickString, startService, TerminalClient } from './test/service_client'
+import { envelope, pickNumber, pickString, startService, TerminalClient } from './test/service_client'
+import { DEMO, removeTempFolder, tempFolder } from './test/test_service'
 import { multipartFile, tinyPng } from './test/uploads'
 
 const totalChanges = (db: Db): number => Number(db.prepare('SELECT total_changes()').pluck().get())
@@ -21,7 +20,7 @@ describe('text parameters', () => {
     const db = openDatabase(':memory:')
     app = await startService({ database: db, textMaxLength: 50 })
     const driver = new TerminalClient(app)
-    await driver.signIn(DRIVER2.tel)
+    await driver.signIn(DEMO.driver.tel)
     const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
     const task = (key: string) => pickString(plan, 'canteenDeliveryTasks', 0, 'invoices', 0, key)
     const invoiceId = task('id')
@@ -87,10 +86,10 @@ describe('over real connections', () => {
   })
 
   it('answers an upload over the limit with a readable 413 and keeps no file', async () => {
-    const photoDir = mkdtempSync(join(tmpdir(), 'svc-photos-'))
+    const photoDir = tempFolder('svc-photos-')
     app = await startService({ photoDir, uploadMaxBytes: 4096 })
     const driver = new TerminalClient(app)
-    await driver.signIn(DRIVER2.tel)
+    await driver.signIn(DEMO.driver.tel)
     const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
     const invoiceId = pickString(plan, 'canteenDeliveryTasks', 0, 'invoices', 0, 'id')
     const port = await listenOnFreePort(app)
@@ -102,12 +101,13 @@ describe('over real connections', () => {
     expect(answer.status).toBe(413)
     expect(JSON.parse(answer.body)).toEqual({ message: '相片太大' })
     expect(readdirSync(photoDir)).toEqual([])
+    removeTempFolder(photoDir)
   })
 
   it('builds photo addresses on the address the connection arrived at, never on a forged Host', async () => {
     app = await startService({ publicBaseUrl: '' })
     const driver = new TerminalClient(app)
-    await driver.signIn(DRIVER2.tel)
+    await driver.signIn(DEMO.driver.tel)
     const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
     const invoiceId = pickString(plan, 'canteenDeliveryTasks', 0, 'invoices', 0, 'id')
     const port = await listenOnFreePort(app)

@@ -1,17 +1,24 @@
 import { execFileSync, spawnSync } from 'node:child_process'
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { chmodSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp } from './app'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './db/database'
 import { StorageError } from './storage'
-import { DRIVER2, pickString, startService, TerminalClient, testOptions } from './test/service_client'
+import { pickString, startService, TerminalClient } from './test/service_client'
+import { buildTestService, DEMO, removeTempFolder, tempFolder } from './test/test_service'
 import { multipartFile, tinyPng } from './test/uploads'
 
-const scratch = (): string => mkdtempSync(join(tmpdir(), 'svc-storage-'))
+const scratches: string[] = []
+const scratch = (): string => {
+  const dir = tempFolder('svc-storage-')
+  scratches.push(dir)
+  return dir
+}
+afterAll(() => {
+  for (const dir of scratches) removeTempFolder(dir)
+})
 
 /** Makes a file unwritable even for root (whose permission bits are not enforced); returns the undo. */
 function makeReadOnly(path: string): () => void {
@@ -31,7 +38,7 @@ afterEach(async () => {
 
 async function signedInWithInvoice(service: FastifyInstance) {
   const driver = new TerminalClient(service)
-  await driver.signIn(DRIVER2.tel)
+  await driver.signIn(DEMO.driver.tel)
   const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
   const invoice = (key: string) => pickString(plan, 'canteenDeliveryTasks', 0, 'invoices', 0, key)
   return { driver, invoiceId: invoice('id'), canteenId: invoice('canteenId') }
@@ -86,7 +93,7 @@ describe('storage faults while running', () => {
 describe('storage faults at start-up', () => {
   const startupFailure = (dbFile: string): string => {
     try {
-      buildApp(testOptions({ dbFile })).close()
+      buildTestService({ dbFile, photoDir: scratch() }).close()
     } catch (error) {
       if (error instanceof StorageError) return error.message
       throw error
@@ -139,7 +146,7 @@ describe('storage faults at start-up', () => {
   it('refuses a photo folder that cannot be written, naming it', () => {
     const photoDir = join(scratch(), 'photos')
     writeFileSync(photoDir, 'not a folder')
-    expect(() => buildApp(testOptions({ photoDir }))).toThrow(`the photo folder ${photoDir} cannot be written: `)
+    expect(() => buildTestService({ photoDir })).toThrow(`the photo folder ${photoDir} cannot be written: `)
   })
 
   it('says so in one line and stops, without a stack trace', () => {

@@ -2,19 +2,8 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import {
-  DRIVER2,
-  DRIVER4,
-  LEADER,
-  pick,
-  pickList,
-  pickNumber,
-  pickString,
-  startService,
-  TerminalClient,
-  TODAY,
-  testOptions,
-} from '../test/service_client'
+import { pick, pickList, pickNumber, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
+import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
 import { jpegHead, multipartFile, tinyPng } from '../test/uploads'
 
 const PNG = tinyPng()
@@ -28,14 +17,17 @@ describe('invoice photos', () => {
   let invoiceId: string
 
   beforeEach(async () => {
-    photoDir = testOptions().photoDir
+    photoDir = tempFolder('svc-photos-')
     app = await startService({ photoDir, uploadMaxBytes: 4096, photoMaxPixels: 10_000, publicBaseUrl: PUBLIC_BASE })
     driver = new TerminalClient(app)
-    await driver.signIn(DRIVER2.tel)
+    await driver.signIn(DEMO.driver.tel)
     const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
     invoiceId = pickString(plan, 'canteenDeliveryTasks', 0, 'invoices', 0, 'id')
   })
-  afterEach(() => app.close())
+  afterEach(async () => {
+    await app.close()
+    removeTempFolder(photoDir)
+  })
 
   const upload = async (key: string, bytes: Buffer, options: { cookie?: string | undefined; field?: string } = {}) => {
     const { payload, headers } = multipartFile(bytes, options.field)
@@ -74,9 +66,9 @@ describe('invoice photos', () => {
         .split('/')
         .at(-1) ?? ''
     const leader = new TerminalClient(app)
-    await leader.signIn(LEADER.tel)
+    await leader.signIn(DEMO.leader.tel)
     const other = new TerminalClient(app)
-    await other.signIn(DRIVER4.tel)
+    await other.signIn(DEMO.thirdDriver.tel)
     const statusFor = async (cookie: string | undefined) =>
       (await app.inject({ method: 'GET', url: `/photos/${name}`, headers: cookie ? { cookie } : {} })).statusCode
     expect(await statusFor(leader.cookie)).toBe(200)
@@ -179,7 +171,7 @@ describe('invoice photos', () => {
 
   it("refuses photos on another driver's invoice", async () => {
     const other = new TerminalClient(app)
-    await other.signIn(DRIVER4.tel)
+    await other.signIn(DEMO.thirdDriver.tel)
     expect((await upload(invoiceId, PNG, { cookie: other.cookie })).status).toBe(403)
     expect((await other.post('/api/photoGallery/list/byLinkeId', { linkId: invoiceId })).status).toBe(403)
   })
