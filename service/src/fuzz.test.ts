@@ -41,37 +41,6 @@ function generator(seed: number) {
 
 type Random = ReturnType<typeof generator>
 
-const paramNames = [
-  'tel',
-  'pws',
-  'id',
-  'driverId',
-  'vehicleId',
-  'vehicleNum',
-  'planId',
-  'groupCode',
-  'group',
-  'scheduledStartDateTime',
-  'summaryDateTime',
-  'year',
-  'month',
-  'invoiceId',
-  'canteenId',
-  'comments',
-  'ids',
-  'linkId',
-  'deliveryTaskId',
-  'actualGotGrandTotal',
-  'payMethod',
-  'remarks',
-  'successDone',
-  'handlerId',
-  'linkedInvoices',
-  'gotBackBasketQty',
-  'gotBackBoxQty',
-  'signature',
-]
-
 // What each endpoint reads, so that many requests get past the first missing parameter.
 const paramsOf: Record<string, string[]> = {
   '/api/driver/vertify/byTel': ['tel', 'pws'],
@@ -112,6 +81,8 @@ const paramsOf: Record<string, string[]> = {
   '/api/deliveryPlan/generate/bill': ['planId'],
   '/api/vehicles/available/oneGroup': ['groupCode', 'scheduledStartDateTime'],
 }
+
+const paramNames = [...new Set(Object.values(paramsOf).flat())]
 
 interface Known {
   planId: string
