@@ -19,6 +19,13 @@ describe('settings from the environment', () => {
       sessionDays: 30,
       simulatedPrinter: true,
       demoData: true,
+      photoMaxPixels: 50_000_000,
+      bodyMaxBytes: 8388608,
+      textMaxLength: 2000,
+      headersTimeoutMs: 15000,
+      requestTimeoutMs: 120000,
+      idleTimeoutMs: 30000,
+      publicBaseUrl: '',
     })
     expect(settingsFromEnv({}).dbFile).toMatch(/service\/data\/delivery\.db$/)
   })
@@ -31,8 +38,21 @@ describe('settings from the environment', () => {
     ['FEE_PER_STOP', '-3'],
     ['SIMULATED_PRINTER', 'yes'],
     ['LOG_LEVEL', 'verbose'],
+    ['TEXT_MAX_LENGTH', '0'],
+    ['REQUEST_TIMEOUT_MS', '10'],
+    ['PUBLIC_BASE_URL', 'fleet.example'],
+    ['PUBLIC_BASE_URL', 'ftp://fleet.example'],
+    ['PUBLIC_BASE_URL', 'https://fleet.example/?x=1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError)
+  })
+
+  it.each([
+    ['https://fleet.example', 'https://fleet.example'],
+    ['https://fleet.example/', 'https://fleet.example'],
+    ['http://10.0.0.5:8080/delivery/', 'http://10.0.0.5:8080/delivery'],
+  ])('takes PUBLIC_BASE_URL=%s as %s', (text, base) => {
+    expect(settingsFromEnv({ PUBLIC_BASE_URL: text }).publicBaseUrl).toBe(base)
   })
 })
 

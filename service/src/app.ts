@@ -86,12 +86,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   })
   const db = options.database ?? openDatabase(options.dbFile)
+  const photoFiles = new PhotoFiles(options.photoDir, { maxPixels: options.photoMaxPixels })
   try {
     requireWritableFolder(options.photoDir)
   } catch (error) {
     db.close()
     throw error
   }
+  photoFiles.removePartialUploads()
   const store = new Store(db)
   if (options.demoData) ensureDemoData(store, clock(), options)
   app.addHook('onClose', async () => db.close())
@@ -148,7 +150,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   deliveryPlanRoutes(api)
   deliveryTaskRoutes(api)
   retakeRoutes(api)
-  photoGalleryRoutes(api, app, new PhotoFiles(options.photoDir, { maxPixels: options.photoMaxPixels }))
+  photoGalleryRoutes(api, app, photoFiles)
   collectionsRoutes(api)
   reasonsRoutes(api)
   canteenRoutes(api)

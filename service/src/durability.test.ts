@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
@@ -135,6 +135,8 @@ describe('durability', () => {
         expect(existsSync(join(env.PHOTO_DIR, photo.url.split('/').at(-1) ?? ''))).toBe(true)
       }
     }
+    // Uploads cut off by the kill leave no partial files behind.
+    expect(readdirSync(env.PHOTO_DIR).filter((name) => !/^[0-9a-f]{32}\.png$/.test(name))).toEqual([])
     expect(photos.length).toBeGreaterThan(0)
     expect(sessions.length).toBeGreaterThan(0)
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
+import { createWriteStream, readdirSync, rmSync } from 'node:fs'
 import { mkdir, open, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
@@ -57,11 +57,24 @@ async function readPhotoHeader(path: string, limits: PhotoLimits): Promise<Photo
   return size.type
 }
 
+const partialPrefix = '.upload-'
+
 export class PhotoFiles {
   constructor(
     readonly dir: string,
     private readonly limits: PhotoLimits,
   ) {}
+
+  /** Removes uploads that were still arriving when the service last stopped; they are never served anyway. */
+  removePartialUploads(): void {
+    try {
+      for (const name of readdirSync(this.dir)) {
+        if (name.startsWith(partialPrefix)) rmSync(join(this.dir, name), { force: true })
+      }
+    } catch {
+      // A leftover costs only disk space; the start-up check has already found the folder writable.
+    }
+  }
 
   /**
    * Streams the upload into a file of its own in the photo folder (never whole in memory) and keeps it
@@ -69,7 +82,7 @@ export class PhotoFiles {
    */
   async receive(file: IncomingFile): Promise<string> {
     const token = randomBytes(16).toString('hex')
-    const partial = join(this.dir, `.upload-${token}`)
+    const partial = join(this.dir, `${partialPrefix}${token}`)
     try {
       await mkdir(this.dir, { recursive: true })
       await pipeline(file, createWriteStream(partial, { flags: 'wx' }))
