@@ -17,6 +17,9 @@ describe('settings from the environment', () => {
       feePerCollection: 5,
       otherFee: 0,
       sessionDays: 30,
+      signInMaxFailures: 5,
+      signInMaxFailuresPerAddress: 20,
+      signInLockMinutes: 15,
       simulatedPrinter: true,
       demoData: true,
     })
@@ -30,6 +33,7 @@ describe('settings from the environment', () => {
     ['PORT', '70000'],
     ['FEE_PER_STOP', '-3'],
     ['SIMULATED_PRINTER', 'yes'],
+    ['SIGNIN_MAX_FAILURES', '0'],
     ['LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError)
