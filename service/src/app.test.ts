@@ -54,6 +54,7 @@ describe('service frame', () => {
         'https://www.openstreetmap.org/export/embed.html?bbox=114.1233,22.3276,114.1633,22.3476&layer=mapnik&marker=22.3376856,114.143331',
       refusedNavigationPrefix: 'https://www.youtube.com/',
       simulatedPrinter: false,
+      serviceSignOut: true,
     })
     await app.close()
   })

@@ -103,6 +103,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       webMapUrl: options.webMapUrl,
       refusedNavigationPrefix: options.refusedNavigationPrefix,
       simulatedPrinter: options.simulatedPrinter,
+      // This service ends sessions on sign-out; the terminal calls it only where this is announced.
+      serviceSignOut: true,
     }
   })
 

@@ -1,6 +1,20 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DRIVER2, DRIVER3, DRIVER4, LEADER, pick, startService, TerminalClient, testNow } from '../test/service_client'
+import {
+  DRIVER2,
+  DRIVER3,
+  DRIVER4,
+  LEADER,
+  pick,
+  pickNumber,
+  startService,
+  TerminalClient,
+  testNow,
+} from '../test/service_client'
 
 const driverKeys = [
   'id',
@@ -158,5 +172,45 @@ describe('sign-in throttling', () => {
     const terminal = client()
     await failTimes(terminal, 2)
     expect(await terminal.signIn(DRIVER2.tel)).toMatchObject(locked(3))
+  })
+})
+
+describe('sign-out', () => {
+  let app: FastifyInstance
+  let dbFile: string
+  beforeEach(async () => {
+    dbFile = join(mkdtempSync(join(tmpdir(), 'svc-db-')), 'delivery.db')
+    app = await startService({ dbFile })
+  })
+  afterEach(() => app.close())
+
+  const sessionRows = (): number => {
+    const db = new Database(dbFile, { readonly: true })
+    const row = db.prepare('SELECT COUNT(*) AS n FROM sessions').get()
+    db.close()
+    return pickNumber(row, 'n')
+  }
+
+  it('ends that session on the service and clears its cookie; other sessions stay', async () => {
+    const [phone, other] = [new TerminalClient(app), new TerminalClient(app)]
+    await phone.signIn(DRIVER2.tel)
+    await other.signIn(DRIVER2.tel)
+    expect(sessionRows()).toBe(2)
+
+    const answer = await phone.post('/api/driver/logout', {})
+    expect(answer.status).toBe(200)
+    expect(answer.headers['set-cookie']).toBe('sid=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0')
+    expect(sessionRows()).toBe(1)
+    // The old cookie, kept by a client that ignores the clearing, no longer opens anything.
+    expect(await phone.post('/api/driver/get/one', { id: '2' })).toMatchObject({
+      status: 401,
+      body: { message: '請先登入' },
+    })
+    expect((await other.post('/api/driver/get/one', { id: '2' })).status).toBe(200)
+
+    // Signing out again, or without having signed in, answers the same.
+    expect((await phone.post('/api/driver/logout', {})).status).toBe(200)
+    expect((await new TerminalClient(app).post('/api/driver/logout', {})).status).toBe(200)
+    expect(sessionRows()).toBe(1)
   })
 })

@@ -1,7 +1,7 @@
 import { ApiError, forbidden, notFound } from '../api_error'
 import { objectReturn } from '../envelope'
 import { verifyPassword } from '../passwords'
-import { setSessionCookie } from '../session'
+import { clearSessionCookie, sessionIdOf, setSessionCookie } from '../session'
 import { SignInThrottle } from '../sign_in_throttle'
 import { type Api, maySee } from './api'
 
@@ -29,6 +29,14 @@ export function driverRoutes(api: Api): void {
     setSessionCookie(call.reply, call.request, sid, lifetimeSeconds)
     call.request.log.info({ driverId: driver.profile.id }, 'driver signed in')
     return objectReturn(driver.profile)
+  })
+
+  // Ends the session on the service; answered alike whether or not it was still valid, so signing out twice is harmless.
+  api.open('/api/driver/logout', (call) => {
+    const sid = sessionIdOf(call.request)
+    if (sid !== undefined) store.sessions.remove(sid)
+    clearSessionCookie(call.reply, call.request)
+    return objectReturn(null)
   })
 
   api.signedIn('/api/driver/get/one', (call) => {
