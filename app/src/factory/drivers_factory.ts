@@ -1,5 +1,6 @@
 import { Controller } from '../core/controller'
 import { Registry } from '../core/registry'
+import { settings } from '../core/settings'
 import { DriverProfile } from '../models/drivers/driver_profile'
 import { getInt, openPreferences, type PreferencesStore, setInt } from '../platform/preferences/preferences'
 
@@ -47,6 +48,9 @@ export class DriversFactory extends Controller {
   }
 
   async logout(): Promise<void> {
+    // Only a service that announces it is asked to end the session; whatever it answers, the device
+    // forgets the driver all the same.
+    if (settings.serviceSignOut) await DriverProfile.logOut().catch(() => {})
     this.currentDriver = null
     await this.prefs.remove(DRIVER_ID_KEY)
     await this.prefs.remove(PLAN_ID_KEY)
