@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settings } from '../core/settings'
 import { DriverProfile } from '../models/drivers/driver_profile'
 import { closedPort } from '../test/local_server'
+import { DEMO, Device, WorkdayService } from '../test/workday_fixture'
 import { DRIVER_ID_KEY, PLAN_ID_KEY } from './drivers_factory'
-import { DEMO_DRIVER, Device, WorkdayService } from './workday_fixture'
 
 let service: WorkdayService
 
@@ -36,7 +36,7 @@ describe('signing out', () => {
     expect(device.prefs.values.has(PLAN_ID_KEY)).toBe(false)
     // The cookie the device held, tried again as a client that ignores its clearing would.
     if (cookie) device.cookies.store(service.url, [cookie])
-    expect((await DriverProfile.getOneDriverAsync(DEMO_DRIVER.id)) !== null).toBe(sessionStillOpen)
+    expect((await DriverProfile.getOneDriverAsync(DEMO.driver.id)) !== null).toBe(sessionStillOpen)
   })
 
   it('forgets the driver on the device even when the service cannot be reached', async () => {
