@@ -40,17 +40,27 @@ export interface NewCollection {
   signature: Buffer
 }
 
-/** What makes two collections the same one: sent again, they collect the same thing once. */
+/**
+ * What makes two collections the same one: sent again, they collect the same thing once. The remark
+ * counts too, as it is a failed collection's reason: a later failure for another reason is another record.
+ */
 export type RepeatFacts = Pick<
   NewCollection,
-  'deliveryTaskId' | 'handlerId' | 'successDone' | 'linkedInvoices' | 'signature'
+  'deliveryTaskId' | 'handlerId' | 'successDone' | 'linkedInvoices' | 'signature' | 'remarks'
 >
 
 // The invoices in id order, so that the order they were ticked in does not make another collection.
 function repeatKeyOf(facts: RepeatFacts): string {
   const lines = [...facts.linkedInvoices].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
   const signature = createHash('sha256').update(facts.signature).digest('hex')
-  const text = JSON.stringify([facts.deliveryTaskId, facts.handlerId, facts.successDone, lines, signature])
+  const text = JSON.stringify([
+    facts.deliveryTaskId,
+    facts.handlerId,
+    facts.successDone,
+    lines,
+    signature,
+    facts.remarks,
+  ])
   return createHash('sha256').update(text).digest('hex')
 }
 

@@ -304,11 +304,14 @@ describe('cash collections', () => {
       for (const answer of answers) expect(answer).toEqual(answers[0])
     })
 
-    it('answers a failed collection sent again with the one stored', async () => {
+    it('answers a failed collection sent again with the one stored; a failure for another reason is stored', async () => {
       const body = params({ ...failure, remarks: '店鋪關門' })
       const first = await driver.content(put, body)
       expect(await driver.content(put, body)).toEqual(first)
       expect(storedCount()).toBe(1)
+      const later = await driver.content(put, { ...body, remarks: '負責人不在' })
+      expect(later).toMatchObject({ cumulativeTimes: 2, remarks: '負責人不在' })
+      expect(storedCount()).toBe(2)
     })
 
     it('stores other collections of the same stop: another invoice, a later part payment', async () => {

@@ -67,17 +67,13 @@ export function collectionsRoutes(api: Api): void {
     // an answer that never arrived) is answered with the one stored first and never stored twice.
     const stored = store.tx(() => {
       const { task, plan } = taskFor(store, call, deliveryTaskId, 'write')
-      const facts = { deliveryTaskId: task.id, handlerId, successDone, linkedInvoices, signature }
+      const facts = { deliveryTaskId: task.id, handlerId, successDone, linkedInvoices, signature, remarks }
       const repeated = store.collections.repeatOf(facts)
       if (repeated) return repeated
       requireUnderWay(plan)
       if ((task.canteen_id ?? '') !== canteenId) throw refused('門市與配送任務不符')
       const invoices = store.delivery.invoicesOfTask(task.id)
-      checkClaim(
-        { successDone, remarks, actualGotGrandTotal, linkedInvoices, signature },
-        invoices,
-        store.collections.collectedByInvoice(task.id),
-      )
+      checkClaim({ ...facts, actualGotGrandTotal }, invoices, store.collections.collectedByInvoice(task.id))
       // What was due: the invoices paid for, or for a failed collection everything the task carried.
       const byId = new Map(invoices.map((invoice) => [invoice.id, invoice]))
       const due = successDone ? [...linkedInvoices.keys()].map((id) => byId.get(id)) : invoices
@@ -88,7 +84,6 @@ export function collectionsRoutes(api: Api): void {
         lastUpdateDateTime: call.now,
         shouldGrandTotal,
         actualGotGrandTotal,
-        remarks,
         canteenId,
         payMethod,
         comments,
