@@ -68,6 +68,7 @@ export function collectionsRoutes(api: Api): void {
     const stored = store.tx(() => {
       const { task, plan } = taskFor(store, call, deliveryTaskId, 'write')
       const facts = { deliveryTaskId: task.id, handlerId, successDone, linkedInvoices, signature, remarks }
+      // Before the plan's state is looked at: the answer may have been lost just before the hand-over.
       const repeated = store.collections.repeatOf(facts)
       if (repeated) return repeated
       requireUnderWay(plan)
