@@ -22,6 +22,13 @@ describe('settings from the environment', () => {
       signInLockMinutes: 15,
       simulatedPrinter: true,
       demoData: true,
+      photoMaxPixels: 50_000_000,
+      bodyMaxBytes: 8388608,
+      textMaxLength: 2000,
+      headersTimeoutMs: 15000,
+      requestTimeoutMs: 120000,
+      idleTimeoutMs: 30000,
+      publicBaseUrl: '',
     })
     expect(settingsFromEnv({}).dbFile).toMatch(/service\/data\/delivery\.db$/)
   })
@@ -35,15 +42,32 @@ describe('settings from the environment', () => {
     ['SIMULATED_PRINTER', 'yes'],
     ['SIGNIN_MAX_FAILURES', '0'],
     ['LOG_LEVEL', 'verbose'],
+    ['TEXT_MAX_LENGTH', '0'],
+    ['REQUEST_TIMEOUT_MS', '10'],
+    ['PUBLIC_BASE_URL', 'fleet.example'],
+    ['PUBLIC_BASE_URL', 'ftp://fleet.example'],
+    ['PUBLIC_BASE_URL', 'https://fleet.example/?x=1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError)
+  })
+
+  it.each([
+    ['https://fleet.example', 'https://fleet.example'],
+    ['https://fleet.example/', 'https://fleet.example'],
+    ['http://10.0.0.5:8080/delivery/', 'http://10.0.0.5:8080/delivery'],
+  ])('takes PUBLIC_BASE_URL=%s as %s', (text, base) => {
+    expect(settingsFromEnv({ PUBLIC_BASE_URL: text }).publicBaseUrl).toBe(base)
   })
 })
 
 describe('service frame', () => {
   it('answers health and the terminal settings, never cached', async () => {
     const app = await startService({ appKey: 'ABCDE12345', webDomain: 'fleet.example', simulatedPrinter: false })
-    expect((await app.inject('/healthz')).json()).toEqual({ status: 'ok' })
+    expect((await app.inject('/healthz')).json()).toEqual({
+      status: 'ok',
+      database: 'writable',
+      photoFolder: 'writable',
+    })
     const config = await app.inject('/config.json')
     expect(config.headers['cache-control']).toBe('no-store')
     expect(config.json()).toEqual({
