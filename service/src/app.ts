@@ -66,6 +66,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.now ?? (() => new Date())
   const app = Fastify({
     logger: loggerOptions(options.logLevel, options.logStream),
+    // Start-up, warnings, failures and sign-ins are always logged; a line per request only when asked for.
+    disableRequestLogging: !options.logRequests,
     // A signature PNG travels as a JSON array of numbers: allow a few megabytes of envelope.
     bodyLimit: 8 * 1024 * 1024,
     // An address the router cannot decode never reaches the error handler: answer it in the same form.
