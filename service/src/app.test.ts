@@ -47,6 +47,7 @@ describe('settings from the environment', () => {
     ['PUBLIC_BASE_URL', 'fleet.example'],
     ['PUBLIC_BASE_URL', 'ftp://fleet.example'],
     ['PUBLIC_BASE_URL', 'https://fleet.example/?x=1'],
+    ['LOG_REQUESTS', 'some'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError)
   })
@@ -117,9 +118,16 @@ describe('service frame', () => {
     await app.close()
   })
 
-  it('logs requests without the password, the token or the session id', async () => {
+  it.each([
+    ['only sign-ins and failures by default', false],
+    ['every request when asked to', true],
+  ])('logs %s, never the password, the token or the session id', async (_name, logRequests) => {
     const lines: string[] = []
-    const app = await startService({ logLevel: 'info', logStream: { write: (line) => void lines.push(line) } })
+    const app = await startService({
+      logLevel: 'info',
+      logRequests,
+      logStream: { write: (line) => void lines.push(line) },
+    })
     const terminal = new TerminalClient(app)
     await terminal.signIn(DEMO.driver.tel, '123456')
     const sid = terminal.cookie?.split('=')[1] ?? 'missing'
@@ -132,7 +140,8 @@ describe('service frame', () => {
     })
     await app.close()
     const log = lines.join('')
-    expect(log).toContain('/api/driver/get/one')
+    expect(log).toContain('driver signed in')
+    expect(log.includes('/api/driver/get/one')).toBe(logRequests)
     expect(log).not.toContain('123456')
     expect(log).not.toContain(sid)
     expect(log).not.toContain(body.token)

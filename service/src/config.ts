@@ -30,6 +30,8 @@ export interface ServiceSettings {
   refusedNavigationPrefix: string
   simulatedPrinter: boolean
   logLevel: string
+  /** A log line for every request (off by default: at load it costs more than the reads themselves). */
+  logRequests: boolean
   demoData: boolean
   demoPassword: string
 }
@@ -69,6 +71,7 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   refusedNavigationPrefix: 'https://www.youtube.com/',
   simulatedPrinter: true,
   logLevel: 'info',
+  logRequests: false,
   demoData: true,
   demoPassword: '123456',
 }
@@ -171,6 +174,7 @@ export function settingsFromEnv(env: Env): ServiceSettings {
     refusedNavigationPrefix: readText(env, 'REFUSED_NAVIGATION_PREFIX', defaultSettings.refusedNavigationPrefix),
     simulatedPrinter: readBool(env, 'SIMULATED_PRINTER', defaultSettings.simulatedPrinter),
     logLevel,
+    logRequests: readBool(env, 'LOG_REQUESTS', defaultSettings.logRequests),
     demoData: readBool(env, 'DEMO_DATA', defaultSettings.demoData),
     demoPassword: readText(env, 'DEMO_PASSWORD', defaultSettings.demoPassword),
   }
