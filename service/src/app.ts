@@ -1,5 +1,5 @@
 import { existsSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
@@ -69,6 +69,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.now ?? (() => new Date())
   const app = Fastify({
     logger: loggerOptions(options.logLevel, options.logStream),
+    // Start-up, warnings, failures and sign-ins are always logged; a line per request only when asked for.
+    disableRequestLogging: !options.logRequests,
     bodyLimit: options.bodyMaxBytes,
     // A client that stalls, or sends a byte now and then, is dropped instead of holding a connection:
     // the headers and the whole request must arrive in time, and no connection idles for long.
@@ -136,6 +138,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       webMapUrl: options.webMapUrl,
       refusedNavigationPrefix: options.refusedNavigationPrefix,
       simulatedPrinter: options.simulatedPrinter,
+      // This service ends sessions on sign-out; the terminal calls it only where this is announced.
+      serviceSignOut: true,
     }
   })
 
@@ -163,13 +167,33 @@ export function buildApp(options: AppOptions): FastifyInstance {
   return app
 }
 
+// The build names each asset after a hash of its content ("assets/index-CzdlLKIP.js"): a changed file gets a
+// new name, so browsers may keep these for a year. Everything else (index.html, config.json, a service worker
+// and its manifest) is checked with the service on every use.
+const hashedAsset = /^assets\/.+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/
+
 const isDirectory = (path: string): boolean => existsSync(path) && statSync(path).isDirectory()
 
 /** The built terminal at "/", with unknown page paths falling back to index.html for the client-side router. */
 function registerTerminal(app: FastifyInstance, staticDir: string): void {
   const built = isDirectory(staticDir) && existsSync(join(staticDir, 'index.html'))
-  if (built) app.register(fastifyStatic, { root: staticDir, wildcard: true, index: ['index.html'] })
-  else {
+  if (built) {
+    app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes NAME.br and NAME.gz beside each text file: answered by Accept-Encoding, never compressed here.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        const name = relative(staticDir, path)
+          .split(sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '')
+        reply.header('cache-control', hashedAsset.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('終端尚未建置：請先執行 npm run build，然後重新啟動服務。\n'),
     )

@@ -21,12 +21,17 @@ export interface ServiceSettings {
   feePerCollection: number
   otherFee: number
   sessionDays: number
+  signInMaxFailures: number
+  signInMaxFailuresPerAddress: number
+  signInLockMinutes: number
   webDomain: string
   videoBaseUrl: string
   webMapUrl: string
   refusedNavigationPrefix: string
   simulatedPrinter: boolean
   logLevel: string
+  /** A log line for every request (off by default: at load it costs more than the reads themselves). */
+  logRequests: boolean
   demoData: boolean
   demoPassword: string
 }
@@ -56,6 +61,9 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   feePerCollection: 5,
   otherFee: 0,
   sessionDays: 30,
+  signInMaxFailures: 5,
+  signInMaxFailuresPerAddress: 20,
+  signInLockMinutes: 15,
   webDomain: 'jiayunfeng.example',
   videoBaseUrl: 'https://video.jiayunfeng.example:4014',
   webMapUrl:
@@ -63,6 +71,7 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   refusedNavigationPrefix: 'https://www.youtube.com/',
   simulatedPrinter: true,
   logLevel: 'info',
+  logRequests: false,
   demoData: true,
   demoPassword: '123456',
 }
@@ -150,12 +159,22 @@ export function settingsFromEnv(env: Env): ServiceSettings {
     feePerCollection: readMoney(env, 'FEE_PER_COLLECTION', defaultSettings.feePerCollection),
     otherFee: readMoney(env, 'OTHER_FEE', defaultSettings.otherFee),
     sessionDays: readInt(env, 'SESSION_DAYS', defaultSettings.sessionDays, 1, 3650),
+    signInMaxFailures: readInt(env, 'SIGNIN_MAX_FAILURES', defaultSettings.signInMaxFailures, 1, 1000),
+    signInMaxFailuresPerAddress: readInt(
+      env,
+      'SIGNIN_MAX_FAILURES_PER_ADDRESS',
+      defaultSettings.signInMaxFailuresPerAddress,
+      1,
+      100_000,
+    ),
+    signInLockMinutes: readInt(env, 'SIGNIN_LOCK_MINUTES', defaultSettings.signInLockMinutes, 1, 24 * 60),
     webDomain: readText(env, 'WEB_DOMAIN', defaultSettings.webDomain),
     videoBaseUrl: readText(env, 'VIDEO_BASE_URL', defaultSettings.videoBaseUrl),
     webMapUrl: readText(env, 'WEB_MAP_URL', defaultSettings.webMapUrl),
     refusedNavigationPrefix: readText(env, 'REFUSED_NAVIGATION_PREFIX', defaultSettings.refusedNavigationPrefix),
     simulatedPrinter: readBool(env, 'SIMULATED_PRINTER', defaultSettings.simulatedPrinter),
     logLevel,
+    logRequests: readBool(env, 'LOG_REQUESTS', defaultSettings.logRequests),
     demoData: readBool(env, 'DEMO_DATA', defaultSettings.demoData),
     demoPassword: readText(env, 'DEMO_PASSWORD', defaultSettings.demoPassword),
   }

@@ -130,8 +130,8 @@ describe('a whole working day through the endpoints', async () => {
     const bill = await terminal.content('/api/deliveryPlan/generate/bill', { planId })
     expect(bill).toMatchObject({
       deliveryFee: 35 * tasks.length,
-      collectionReturnsFee: 5,
-      otherFee: 0,
+      collectionReturnsFee: 0,
+      otherFee: 5,
       grandTotal: 35 * tasks.length + 5,
     })
     const closed = await terminal.content('/api/deliveryPlan/done/one', { id: planId })

@@ -39,7 +39,7 @@ export class Api {
     readonly ctx: ServiceContext,
   ) {}
 
-  /** Needs only a valid envelope (sign-in and reference data read before anyone signs in). */
+  /** Needs only a valid envelope (sign-in, and the reason list read before anyone signs in). */
   open(path: string, handler: Handler<Call>): void {
     this.app.post(path, async (request, reply) => {
       const call = this.call(request, reply)
