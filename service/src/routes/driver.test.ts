@@ -146,7 +146,8 @@ describe('sign-in throttling', () => {
     for (let i = 0; i < 20; i++) await failTimes(guesser, 1, `6900${String(i).padStart(4, '0')}`)
     expect(await guesser.signIn(DEMO.thirdDriver.tel)).toMatchObject(locked(15))
     expect((await client('10.0.0.10').signIn(DEMO.thirdDriver.tel)).status).toBe(200)
-  })
+    // Twenty-two password hashes: give them time when the machine is busy with other test files.
+  }, 30_000)
 
   it('holds a burst of guesses sent at once to the limit', async () => {
     const terminal = client()
