@@ -3,7 +3,9 @@ import { documentTextOutline, printOutline } from 'ionicons/icons'
 import { PrintFactory } from '../../factory/print_factory'
 import { money } from '../../help/assistant'
 import type { CanteenCollectionCash } from '../../models/delivery_task/canteen_collection_cash'
-import { useLoading, useNotice } from '../public/feedback'
+import { notPrintedNotice, notPrintedReason, PRINT_NOTICE_MS } from '../print/print_outcome'
+import { showNotice } from '../public/feedback'
+import { useAction } from '../public/use_action'
 import { dayTotal } from './collection_cash_history_days'
 import './collection_cash_history_one_day_widget.css'
 import '../public/record_screen.css'
@@ -34,15 +36,13 @@ export function CollectionCashHistoryOneDayWidget({
   day: string
   collections: readonly CanteenCollectionCash[]
 }) {
-  const withLoading = useLoading()
-  const notice = useNotice()
-  const reprint = async () => {
-    try {
-      await withLoading(() => PrintFactory.to.printCashCollecionHistory(day, collections))
-    } catch (error) {
-      notice(error)
-    }
-  }
+  const { run } = useAction()
+  const reprint = () =>
+    run(async ({ loading }) => {
+      const printed = await loading((progress) => PrintFactory.to.printCashCollecionHistory(day, collections, progress))
+      const reason = notPrintedReason(printed)
+      if (reason !== null) showNotice(notPrintedNotice(reason), PRINT_NOTICE_MS)
+    })
   return (
     <IonCard className="collection-day" data-testid="collection-day">
       <div className="collection-day-head">

@@ -4,8 +4,10 @@ import { useObservable } from '../../core/hooks'
 import { PrintFactory } from '../../factory/print_factory'
 import { SIMULATED_PRINTER_ADDRESS } from '../../platform/printer/simulated_printer'
 import { GradientAppBar } from '../public/app_bar'
-import { useLoading, useNotice } from '../public/feedback'
+import { showNotice } from '../public/feedback'
 import { useNavigation } from '../public/navigation'
+import { useAction } from '../public/use_action'
+import { notPrintedNotice, notPrintedReason, PRINT_NOTICE_MS } from './print_outcome'
 import './printer_setting_main_widget.css'
 import { SearchPrinterWidge } from './search_printer_widge'
 import { SimulatedTicketsWidget } from './simulated_tickets_widget'
@@ -16,16 +18,14 @@ export const NO_PRINTER_TEXT = '系統未配置藍牙印表機，請搜尋並新
 export function PrinterSettingMainWidget() {
   const saved = useObservable(PrintFactory.to.savedPrinter)
   const nav = useNavigation()
-  const withLoading = useLoading()
-  const notice = useNotice()
+  const { run } = useAction()
 
-  const testPrint = async () => {
-    try {
-      await withLoading(() => PrintFactory.to.testPrint(saved))
-    } catch (error) {
-      notice(error)
-    }
-  }
+  const testPrint = () =>
+    run(async ({ loading }) => {
+      const printed = await loading((progress) => PrintFactory.to.testPrint(saved, progress))
+      const reason = notPrintedReason(printed)
+      if (reason !== null) showNotice(notPrintedNotice(reason), PRINT_NOTICE_MS)
+    })
 
   return (
     <IonPage>

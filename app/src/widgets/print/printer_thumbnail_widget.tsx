@@ -2,21 +2,21 @@ import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react'
 import { bluetooth } from 'ionicons/icons'
 import { PrintFactory } from '../../factory/print_factory'
 import type { PrinterEntry } from '../../platform/printer/printer_entry'
-import { useLoading, useNotice } from '../public/feedback'
+import { showNotice } from '../public/feedback'
+import { useAction } from '../public/use_action'
+import { notPrintedNotice, notPrintedReason, PRINT_NOTICE_MS } from './print_outcome'
 import './printer_thumbnail_widget.css'
 
 /** One printer found by the search: test it without saving it, or use it from now on. */
 export function PrinterThumbnailWidget({ entry }: { entry: PrinterEntry }) {
-  const withLoading = useLoading()
-  const notice = useNotice()
+  const { run } = useAction()
 
-  const testPrint = async () => {
-    try {
-      await withLoading(() => PrintFactory.to.testPrint(entry))
-    } catch (error) {
-      notice(error)
-    }
-  }
+  const testPrint = () =>
+    run(async ({ loading }) => {
+      const printed = await loading((progress) => PrintFactory.to.testPrint(entry, progress))
+      const reason = notPrintedReason(printed)
+      if (reason !== null) showNotice(notPrintedNotice(reason), PRINT_NOTICE_MS)
+    })
 
   return (
     <IonCard className="printer-thumbnail">
