@@ -313,6 +313,14 @@ test.describe('cash collection', () => {
     await expect(alertNamed(page, '確認收款失敗')).toHaveCount(0)
     await expect(block(page).getByTestId('collection-results')).toContainText('收款成功')
     expect((await storedCollections(service)).length).toBe(before + 1)
+
+    // A reprint without a printer says so too.
+    await page.locator('ion-back-button:visible').click()
+    await page.getByRole('navigation', { name: 'home tabs' }).getByRole('button', { name: '更多' }).click()
+    await page.getByRole('button', { name: '收款紀錄', exact: true }).click()
+    const today = page.getByTestId('collection-day').first()
+    await today.getByRole('button', { name: /^列印 / }).click()
+    expect(await noticeText(page)).toContain('票據未列印：未設定印表機')
   })
 
   test('a receipt that fails to print after the collection is stored tells both, and invites no second collection', async ({

@@ -61,7 +61,8 @@ test.describe('start of work', () => {
     const dialog = page.locator('ion-alert').filter({ hasText: '取得線路出現錯誤' })
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('找不到車輛：ZZ999')
-    // Drawn as written, not in the toolkit's capitals.
+    // Drawn as written, not in the toolkit's capitals: the rendered text, which the style changes.
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn is what is checked
     expect(await dialog.locator('button.alert-button').evaluate((button) => button.innerText)).toBe('Ok')
     await dialog.getByRole('button', { name: 'Ok' }).click()
     await expect(dialog).toBeHidden()
