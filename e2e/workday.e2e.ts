@@ -61,9 +61,10 @@ test.describe('start of work', () => {
     const dialog = page.locator('ion-alert').filter({ hasText: '取得線路出現錯誤' })
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('找不到車輛：ZZ999')
-    // Drawn as written, not in the toolkit's capitals: the rendered text, which the style changes.
-    // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn is what is checked
-    expect(await dialog.locator('button.alert-button').evaluate((button) => button.innerText)).toBe('Ok')
+    // Drawn as written, not in the toolkit's capitals.
+    const ok = dialog.locator('button.alert-button')
+    await expect(ok).toHaveText('Ok')
+    expect(await ok.evaluate((button) => getComputedStyle(button).textTransform)).toBe('none')
     await dialog.getByRole('button', { name: 'Ok' }).click()
     await expect(dialog).toBeHidden()
     await expect(page.getByTestId('vehicle-number').locator('input')).toHaveValue('zz999')

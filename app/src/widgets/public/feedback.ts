@@ -1,7 +1,7 @@
 import type { AlertOptions } from '@ionic/core/components'
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js'
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js'
-import { errorText } from '../../help/communcation/communcation'
+import { errorText } from '../../core/error_text'
 import { DIALOG_UNAVAILABLE_TEXT, DialogUnavailable, loadDialogCode } from './dialog_code'
 
 export const NOTICE_MS = 2000
