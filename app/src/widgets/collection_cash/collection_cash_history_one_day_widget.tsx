@@ -3,8 +3,7 @@ import { documentTextOutline, printOutline } from 'ionicons/icons'
 import { PrintFactory } from '../../factory/print_factory'
 import { money } from '../../help/assistant'
 import type { CanteenCollectionCash } from '../../models/delivery_task/canteen_collection_cash'
-import { notPrintedNotice, notPrintedReason, PRINT_NOTICE_MS } from '../print/print_outcome'
-import { showNotice } from '../public/feedback'
+import { tellIfNotPrinted } from '../print/print_outcome'
 import { useAction } from '../public/use_action'
 import { dayTotal } from './collection_cash_history_days'
 import './collection_cash_history_one_day_widget.css'
@@ -38,11 +37,11 @@ export function CollectionCashHistoryOneDayWidget({
 }) {
   const { run } = useAction()
   const reprint = () =>
-    run(async ({ loading }) => {
-      const printed = await loading((progress) => PrintFactory.to.printCashCollecionHistory(day, collections, progress))
-      const reason = notPrintedReason(printed)
-      if (reason !== null) showNotice(notPrintedNotice(reason), PRINT_NOTICE_MS)
-    })
+    run(async ({ loading }) =>
+      tellIfNotPrinted(
+        await loading((progress) => PrintFactory.to.printCashCollecionHistory(day, collections, progress)),
+      ),
+    )
   return (
     <IonCard className="collection-day" data-testid="collection-day">
       <div className="collection-day-head">

@@ -1,11 +1,12 @@
 import { PrintResult } from '../../platform/printer/print_result'
+import { showNotice } from '../public/feedback'
 
 export const NO_PRINTER_SET = '未設定印表機'
 export const HOW_TO_SET_PRINTER = '請按主畫面標題列的印表機按鈕，搜尋並選用印表機'
 export const HOW_TO_REPRINT = '可到「更多」→「收款紀錄」重印'
 export const NOT_PRINTED_TITLE = '收據未列印'
 /** A notice about a ticket that did not print stays long enough to read the way out. */
-export const PRINT_NOTICE_MS = 5000
+const PRINT_NOTICE_MS = 5000
 
 const NO_PRINTER = `${NO_PRINTER_SET}，${HOW_TO_SET_PRINTER}`
 
@@ -27,7 +28,8 @@ export function notPrintedReason(result: PrintResult | null): string | null {
   return REASONS[result]
 }
 
-/** The notice of a reprint or test page that did not print. */
-export function notPrintedNotice(reason: string): string {
-  return `票據未列印：${reason}`
+/** After a reprint or a test page: a notice says why the ticket did not print, if it did not. */
+export function tellIfNotPrinted(result: PrintResult | null): void {
+  const reason = notPrintedReason(result)
+  if (reason !== null) showNotice(`票據未列印：${reason}`, PRINT_NOTICE_MS)
 }

@@ -4,13 +4,11 @@ import { useObservable } from '../../core/hooks'
 import { PrintFactory } from '../../factory/print_factory'
 import { SIMULATED_PRINTER_ADDRESS } from '../../platform/printer/simulated_printer'
 import { GradientAppBar } from '../public/app_bar'
-import { showNotice } from '../public/feedback'
 import { useNavigation } from '../public/navigation'
-import { useAction } from '../public/use_action'
-import { notPrintedNotice, notPrintedReason, PRINT_NOTICE_MS } from './print_outcome'
 import './printer_setting_main_widget.css'
 import { SearchPrinterWidge } from './search_printer_widge'
 import { SimulatedTicketsWidget } from './simulated_tickets_widget'
+import { useTestPrint } from './use_test_print'
 
 export const NO_PRINTER_TEXT = '系統未配置藍牙印表機，請搜尋並新增印表機'
 
@@ -18,14 +16,7 @@ export const NO_PRINTER_TEXT = '系統未配置藍牙印表機，請搜尋並新
 export function PrinterSettingMainWidget() {
   const saved = useObservable(PrintFactory.to.savedPrinter)
   const nav = useNavigation()
-  const { run } = useAction()
-
-  const testPrint = () =>
-    run(async ({ loading }) => {
-      const printed = await loading((progress) => PrintFactory.to.testPrint(saved, progress))
-      const reason = notPrintedReason(printed)
-      if (reason !== null) showNotice(notPrintedNotice(reason), PRINT_NOTICE_MS)
-    })
+  const testPrint = useTestPrint(saved)
 
   return (
     <IonPage>

@@ -2,21 +2,12 @@ import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react'
 import { bluetooth } from 'ionicons/icons'
 import { PrintFactory } from '../../factory/print_factory'
 import type { PrinterEntry } from '../../platform/printer/printer_entry'
-import { showNotice } from '../public/feedback'
-import { useAction } from '../public/use_action'
-import { notPrintedNotice, notPrintedReason, PRINT_NOTICE_MS } from './print_outcome'
 import './printer_thumbnail_widget.css'
+import { useTestPrint } from './use_test_print'
 
 /** One printer found by the search: test it without saving it, or use it from now on. */
 export function PrinterThumbnailWidget({ entry }: { entry: PrinterEntry }) {
-  const { run } = useAction()
-
-  const testPrint = () =>
-    run(async ({ loading }) => {
-      const printed = await loading((progress) => PrintFactory.to.testPrint(entry, progress))
-      const reason = notPrintedReason(printed)
-      if (reason !== null) showNotice(notPrintedNotice(reason), PRINT_NOTICE_MS)
-    })
+  const testPrint = useTestPrint(entry)
 
   return (
     <IonCard className="printer-thumbnail">
