@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { CanteenCollectionCash } from '../records'
 import type { Db } from './database'
+import { groupBy } from './group_by'
 
 interface CollectionRow {
   id: number
@@ -68,11 +69,31 @@ function repeatKeyOf(facts: RepeatFacts): string {
 const columns = `id, delivery_task_id, handler_id, scheduled_date_time, last_update_date_time, should_grand_total,
   actual_got_grand_total, cumulative_times, remarks, canteen_id, success_done, pay_method, comments`
 
+const toCollection = (row: CollectionRow, items: readonly ItemRow[]): CanteenCollectionCash => ({
+  id: row.id,
+  deliveryTaskId: row.delivery_task_id,
+  scheduledDateTime: row.scheduled_date_time,
+  lastUpdateDateTime: row.last_update_date_time,
+  shouldGrandTotal: row.should_grand_total,
+  actualGotGrandTotal: row.actual_got_grand_total,
+  cumulativeTimes: row.cumulative_times,
+  remarks: row.remarks,
+  canteenId: row.canteen_id,
+  successDone: row.success_done !== 0,
+  payMethod: row.pay_method,
+  comments: row.comments,
+  linkedInvoices: items.map((item) => ({
+    invoiceId: item.invoice_id,
+    totalGrand: item.total_grand,
+  })),
+})
+
 export class CollectionsRepo {
   private readonly byId
-  private readonly ofTask
   private readonly ofHandler
   private readonly itemsOf
+  private readonly ofTasks
+  private readonly itemsOfTasks
   private readonly countOfTask
   private readonly byRepeatKey
   private readonly collectedOfTask
@@ -81,9 +102,6 @@ export class CollectionsRepo {
 
   constructor(db: Db) {
     this.byId = db.prepare<[number], CollectionRow>(`SELECT ${columns} FROM collections WHERE id = ?`)
-    this.ofTask = db.prepare<[number], CollectionRow>(
-      `SELECT ${columns} FROM collections WHERE delivery_task_id = ? ORDER BY last_update_date_time DESC, id DESC`,
-    )
     this.ofHandler = db.prepare<[number, string, string], CollectionRow>(
       `SELECT ${columns} FROM collections
        WHERE handler_id = ? AND last_update_date_time >= ? AND last_update_date_time < ?
@@ -91,6 +109,15 @@ export class CollectionsRepo {
     )
     this.itemsOf = db.prepare<[number], ItemRow>(
       'SELECT invoice_id, total_grand FROM collection_items WHERE collection_id = ? ORDER BY seq',
+    )
+    this.ofTasks = db.prepare<[string], CollectionRow>(
+      `SELECT ${columns} FROM collections WHERE delivery_task_id IN (SELECT value FROM json_each(?))
+       ORDER BY delivery_task_id, last_update_date_time DESC, id DESC`,
+    )
+    this.itemsOfTasks = db.prepare<[string], ItemRow & { collection_id: number }>(
+      `SELECT ci.collection_id, ci.invoice_id, ci.total_grand FROM collection_items ci
+       JOIN collections c ON c.id = ci.collection_id
+       WHERE c.delivery_task_id IN (SELECT value FROM json_each(?)) ORDER BY ci.collection_id, ci.seq, ci.id`,
     )
     this.countOfTask = db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM collections WHERE delivery_task_id = ?',
@@ -130,29 +157,14 @@ export class CollectionsRepo {
   }
 
   private toRecord(row: CollectionRow): CanteenCollectionCash {
-    return {
-      id: row.id,
-      deliveryTaskId: row.delivery_task_id,
-      scheduledDateTime: row.scheduled_date_time,
-      lastUpdateDateTime: row.last_update_date_time,
-      shouldGrandTotal: row.should_grand_total,
-      actualGotGrandTotal: row.actual_got_grand_total,
-      cumulativeTimes: row.cumulative_times,
-      remarks: row.remarks,
-      canteenId: row.canteen_id,
-      successDone: row.success_done !== 0,
-      payMethod: row.pay_method,
-      comments: row.comments,
-      linkedInvoices: this.itemsOf.all(row.id).map((item) => ({
-        invoiceId: item.invoice_id,
-        totalGrand: item.total_grand,
-      })),
-    }
+    return toCollection(row, this.itemsOf.all(row.id))
   }
 
-  /** The task's collections, newest first. */
-  ofDeliveryTask(taskId: number): CanteenCollectionCash[] {
-    return this.ofTask.all(taskId).map((row) => this.toRecord(row))
+  /** The collections of each of the tasks (a JSON array of task ids), newest first, in two queries. */
+  ofDeliveryTasks(taskIds: string): Map<number, CanteenCollectionCash[]> {
+    const items = groupBy(this.itemsOfTasks.all(taskIds), (item) => item.collection_id)
+    const collections = this.ofTasks.all(taskIds).map((row) => toCollection(row, items.get(row.id) ?? []))
+    return groupBy(collections, (collection) => collection.deliveryTaskId)
   }
 
   /** The collections a driver handled in [from, until), oldest first. */

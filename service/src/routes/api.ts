@@ -65,7 +65,13 @@ export class Api {
       nowMs: at.getTime(),
       replay: this.ctx.replay,
     })
-    return { params: new Params(actionParams), request, reply, at, now: localDateTime(at) }
+    return {
+      params: new Params(actionParams, this.ctx.settings.textMaxLength),
+      request,
+      reply,
+      at,
+      now: localDateTime(at),
+    }
   }
 }
 
