@@ -6,7 +6,7 @@ afterEach(cleanup)
 
 // How failures look on screen is tried in the browser, where the overlays run.
 describe('the action helper', () => {
-  it('ignores a tap while an action of the same screen part is under way, and is busy meanwhile', async () => {
+  it('ignores a tap while an action of the same screen is under way, and is busy meanwhile', async () => {
     const { result } = renderHook(() => useAction())
     let finish = () => {}
     const first = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
