@@ -1,7 +1,7 @@
 import { ApiError } from '../api_error'
 import { listReturn, objectReturn } from '../envelope'
 import { monthRange } from '../local_time'
-import { isPng } from '../photo_files'
+import { isPngPicture } from '../photo_files'
 import type { DeliveryInvoice } from '../records'
 import { taskFor } from './access'
 import { type Api, requireSelf } from './api'
@@ -61,7 +61,7 @@ export function collectionsRoutes(api: Api): void {
     const signature = p.bytes('signature')
     const comments = p.text('comments')
     requireSelf(call, handlerId)
-    if (signature.length > 0 && !isPng(signature)) throw refused('簽名必須為 PNG 圖片')
+    if (signature.length > 0 && !isPngPicture(signature)) throw refused('簽名必須為 PNG 圖片')
 
     // Looked up and stored in one transaction, so a collection sent again (in a burst, or as a retry after
     // an answer that never arrived) is answered with the one stored first and never stored twice.
