@@ -12,6 +12,7 @@ import './collecation_cash_form_widget.css'
 import {
   amountDue,
   DEFAULT_PAY_METHOD,
+  hasAmountDue,
   invoiceOptions,
   PAY_METHODS,
   paidInvoices,
@@ -145,7 +146,7 @@ export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeli
         data-testid="collection-remarks"
       />
       <div className="collection-buttons">
-        <IonButton disabled={!(due > 0)} onClick={collect}>
+        <IonButton disabled={!hasAmountDue(selectedIds)} onClick={collect}>
           收款
         </IonButton>
         <IonButton color="danger" onClick={fail}>
