@@ -310,6 +310,53 @@ test.describe('the web view', () => {
     expect(refused).toEqual([])
   })
 
+  test('a page’s scripts may use dialogs and pop-ups, and a pop-up to a refused address is not opened', async ({
+    page,
+    service,
+  }) => {
+    await overrideSettings(page, {
+      webMapUrl: `${service.url}/frame-test/start.html`,
+      refusedNavigationPrefix: `${service.url}/refused/`,
+    })
+    await stubPages(
+      page,
+      '**/frame-test/**',
+      () =>
+        '<!doctype html><h1>start</h1>' +
+        '<button onclick="document.title = String(confirm(\'sure?\'))">ask</button>' +
+        '<button onclick="window.open(\'/frame-test/popup.html\')">allowed pop-up</button>' +
+        '<button onclick="document.title = String(window.open(\'/refused/popup.html\'))">refused pop-up</button>' +
+        '<a href="/refused/tab.html" target="_blank">refused tab</a>',
+    )
+    const refused = await stubPages(page, '**/refused/**')
+    await openTerminal(page)
+    await signIn(page)
+    await page.getByRole('button', { name: '車輛監控' }).click()
+    const frame = page.frameLocator('[data-testid="web-view"]')
+    await expect(frame.getByRole('heading', { name: 'start' })).toBeVisible()
+
+    const asked: string[] = []
+    page.once('dialog', async (dialog) => {
+      asked.push(dialog.type(), dialog.message())
+      await dialog.accept()
+    })
+    await frame.getByRole('button', { name: 'ask' }).click()
+    expect(asked).toEqual(['confirm', 'sure?'])
+    const framed = page.frames().find((candidate) => candidate.url().endsWith('/frame-test/start.html'))
+    await expect.poll(() => framed?.title()).toBe('true')
+
+    const popup = page.context().waitForEvent('page')
+    await frame.getByRole('button', { name: 'allowed pop-up' }).click()
+    await expect.poll(async () => (await popup).url()).toMatch(/\/frame-test\/popup\.html$/)
+
+    await frame.getByRole('button', { name: 'refused pop-up' }).click()
+    await expect.poll(() => framed?.title()).toBe('null')
+    await frame.getByRole('link', { name: 'refused tab' }).click()
+    await page.waitForTimeout(500)
+    expect(refused).toEqual([])
+    expect(page.context().pages()).toHaveLength(2)
+  })
+
   test('a refused address is not loaded at all', async ({ page }) => {
     await overrideSettings(page, { webMapUrl: 'https://www.youtube.com/embed/map' })
     const requested = await stubPages(page, 'https://www.youtube.com/**')
