@@ -57,6 +57,7 @@ describe('the invoices offered and chosen', () => {
     ['thirds that make a whole', [0.3333, 0.3333, 0.3334], 1, true],
     ['a half cent the binary form keeps just below the half', [1.005], 1.01, true],
     ['a fraction of a cent: shown as 0.00 yet still due', [0.004], 0, true],
+    ['fractions of a cent that add up to one', [1.004, 1.004, 1.004], 3.01, true],
     ['an amount below the half cent after others', [2, 0.3333, 0.3333], 2.67, true],
     ['nothing but zeros', [0, 0], 0, false],
   ])('the amount due of %s', (_name, amounts, due, collectable) => {
