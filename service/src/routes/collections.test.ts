@@ -241,9 +241,9 @@ describe('cash collections', () => {
       2.675,
     )
     db.close()
-    const lines = { linkedInvoices: linked([['TST-H', 2.675]]) }
-    const stored = await driver.content('/api/collections/cash/put', params({ ...lines, actualGotGrandTotal: '2.68' }))
-    expect(stored).toMatchObject({ actualGotGrandTotal: 2.68 })
+    const lines = { linkedInvoices: linked([['TST-H', 1.005]]) }
+    const stored = await driver.content('/api/collections/cash/put', params({ ...lines, actualGotGrandTotal: '1.01' }))
+    expect(stored).toMatchObject({ actualGotGrandTotal: 1.01 })
   })
 
   describe('sent again', () => {

@@ -44,7 +44,7 @@ function checkClaim(claim: Claim, invoices: readonly DeliveryInvoice[], collecte
     if (toCents(amount) + toCents(before) > toCents(total)) throw refused(`收款金額超過發貨單未收金額：${invoiceId}`)
     sum += amount
   }
-  // The terminal rounds the lines' exact decimal sum once, halves up; a binary sum such as 2.675 lies
+  // The terminal rounds the lines' exact decimal sum once, halves up; a binary sum such as 1.005 lies
   // just below its half cent, so the claim must be within half a cent of the sum, not equal to its
   // binary rounding.
   if (!(Math.abs(claim.actualGotGrandTotal - sum) <= HALF_CENT)) throw refused('實收金額與發貨單金額合計不符')
