@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, Locator, Page } from '@playwright/test'
 import { defaultSettings } from '../service/src/config'
 import { envelope } from '../service/src/test/service_client'
 import { DEMO, expect, openTerminal, type Service, signIn, test } from './fixtures'
@@ -95,6 +95,19 @@ test.describe('the more menu', () => {
     await handOver.click({ force: true })
     await expect(page).toHaveURL(/\/(\?.*)?$/)
     await expect(moreCards(page)).toHaveCount(5)
+
+    // Held down, an entry that does something shows its press; the inert one shows none.
+    const pressed = async (entry: Locator) => {
+      const box = await entry.boundingBox()
+      if (box === null) throw new Error('the entry is not on screen')
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.down()
+      const background = await entry.evaluate((element) => getComputedStyle(element).backgroundColor)
+      await page.mouse.up()
+      return background
+    }
+    expect(await pressed(handOver)).toBe('rgba(0, 0, 0, 0)')
+    expect(await pressed(menuEntry(page, '系統設置'))).not.toBe('rgba(0, 0, 0, 0)')
   })
 
   test('a group leader sees six cards, with the management section', async ({ page }) => {

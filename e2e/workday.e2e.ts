@@ -54,6 +54,20 @@ test.describe('start of work', () => {
     expect(new Set(await rowNames(page)).size).toBe(5)
   })
 
+  test('the scan panel spans the screen’s width, 20 above the divider', async ({ page }) => {
+    await openTerminal(page)
+    await signIn(page)
+    const panel = page.locator('.scan-panel')
+    await expect(panel).toBeVisible()
+    const [box, divider, width] = await Promise.all([
+      panel.boundingBox(),
+      page.locator('.start-to-work .divider').boundingBox(),
+      page.evaluate(() => document.documentElement.clientWidth),
+    ])
+    expect([box?.x, box?.width, box?.height]).toEqual([0, width, 60])
+    expect(Math.round((divider?.y ?? 0) - ((box?.y ?? 0) + (box?.height ?? 0)))).toBe(20)
+  })
+
   test('an unknown plate shows the service’s message in the error dialog and keeps the field', async ({ page }) => {
     await openTerminal(page)
     await signIn(page)
