@@ -57,6 +57,25 @@ async function stubPages(page: Page, pattern: string, body: (url: URL) => string
   return requested
 }
 
+/**
+ * The monitoring tab showing pages of the terminal's own origin under /frame-test/, with addresses
+ * under /refused/ refused; gives the frame and the refused addresses that were requested.
+ */
+async function openFramedPages(page: Page, service: Service, body: (url: URL) => string) {
+  await overrideSettings(page, {
+    webMapUrl: `${service.url}/frame-test/start.html`,
+    refusedNavigationPrefix: `${service.url}/refused/`,
+  })
+  await stubPages(page, '**/frame-test/**', body)
+  const refused = await stubPages(page, '**/refused/**')
+  await openTerminal(page)
+  await signIn(page)
+  await page.getByRole('button', { name: '車輛監控' }).click()
+  const frame = page.frameLocator('[data-testid="web-view"]')
+  await expect(frame.getByRole('heading', { name: 'start' })).toBeVisible()
+  return { frame, refused }
+}
+
 /** A second driver, in a browser of their own, starts the day's plan on a vehicle. */
 async function driverStartsPlan(browser: Browser, service: Service, plate: string): Promise<void> {
   const context = await browser.newContext({
@@ -315,21 +334,11 @@ test.describe('the web view', () => {
     page,
     service,
   }) => {
-    await overrideSettings(page, {
-      webMapUrl: `${service.url}/frame-test/start.html`,
-      refusedNavigationPrefix: `${service.url}/refused/`,
-    })
-    await stubPages(page, '**/frame-test/**', (url) =>
+    const { frame, refused } = await openFramedPages(page, service, (url) =>
       url.pathname.endsWith('start.html')
         ? '<!doctype html><h1>start</h1><a href="/refused/page.html">refused</a> <a href="next.html">allowed</a>'
         : '<!doctype html><h1>next</h1>',
     )
-    const refused = await stubPages(page, '**/refused/**')
-    await openTerminal(page)
-    await signIn(page)
-    await page.getByRole('button', { name: '車輛監控' }).click()
-    const frame = page.frameLocator('[data-testid="web-view"]')
-    await expect(frame.getByRole('heading', { name: 'start' })).toBeVisible()
 
     await frame.getByRole('link', { name: 'refused' }).click()
     await frame.getByRole('link', { name: 'allowed' }).click()
@@ -341,13 +350,9 @@ test.describe('the web view', () => {
     page,
     service,
   }) => {
-    await overrideSettings(page, {
-      webMapUrl: `${service.url}/frame-test/start.html`,
-      refusedNavigationPrefix: `${service.url}/refused/`,
-    })
-    await stubPages(
+    const { frame, refused } = await openFramedPages(
       page,
-      '**/frame-test/**',
+      service,
       () =>
         '<!doctype html><h1>start</h1>' +
         '<button onclick="document.title = String(confirm(\'sure?\'))">ask</button>' +
@@ -355,12 +360,6 @@ test.describe('the web view', () => {
         '<button onclick="document.title = String(window.open(\'/refused/popup.html\'))">refused pop-up</button>' +
         '<a href="/refused/tab.html" target="_blank">refused tab</a>',
     )
-    const refused = await stubPages(page, '**/refused/**')
-    await openTerminal(page)
-    await signIn(page)
-    await page.getByRole('button', { name: '車輛監控' }).click()
-    const frame = page.frameLocator('[data-testid="web-view"]')
-    await expect(frame.getByRole('heading', { name: 'start' })).toBeVisible()
 
     const asked: string[] = []
     page.once('dialog', async (dialog) => {
