@@ -292,6 +292,14 @@ describe('cash collections', () => {
         },
       ],
       [
+        'as a retry once the plan was handed back',
+        async (body) => {
+          const first = await driver.content(put, body)
+          await driver.content('/api/deliveryPlan/done/one', { id: String(task.planId) })
+          return [first, await driver.content(put, body)]
+        },
+      ],
+      [
         'twenty times at once over HTTP',
         async (body) => {
           const base = await overHttp()
