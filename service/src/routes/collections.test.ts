@@ -239,6 +239,20 @@ describe('cash collections', () => {
     expect(exact).toMatchObject({ actualGotGrandTotal: 3.25, shouldGrandTotal: 3.25 })
   })
 
+  it('takes a half cent rounded up, though the binary form of the sum lies just below it', async () => {
+    const db = new Database(dbFile)
+    db.prepare('INSERT INTO invoices (id, task_id, seq, canteen_id, done, total_price) VALUES (?, ?, 91, ?, 0, ?)').run(
+      'TST-H',
+      task.id,
+      task.canteenId,
+      2.675,
+    )
+    db.close()
+    const lines = { linkedInvoices: linked([['TST-H', 1.005]]) }
+    const stored = await driver.content('/api/collections/cash/put', params({ ...lines, actualGotGrandTotal: '1.01' }))
+    expect(stored).toMatchObject({ actualGotGrandTotal: 1.01 })
+  })
+
   describe('sent again', () => {
     const put = '/api/collections/cash/put'
 
