@@ -16,10 +16,12 @@ export interface Service {
 }
 
 /** Each test gets a reference service of its own: a fresh demo database and photo folder, a free port. */
-export const test = base.extend<{ service: Service }>({
-  service: async ({ browserName: _ }, use) => {
+export const test = base.extend<{ service: Service; printerPacing: boolean }>({
+  // The simulated printer runs without a real printer's pauses unless a test asks for them.
+  printerPacing: [false, { option: true }],
+  service: async ({ printerPacing }, use) => {
     // The service serves the built terminal, as in the product.
-    const app = buildTestService({ staticDir: defaultSettings.staticDir })
+    const app = buildTestService({ staticDir: defaultSettings.staticDir, printerPacing })
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
     let stopped = false
     const stop = async () => {

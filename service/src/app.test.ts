@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { sharedTerminalDefaults } from '../../common/terminal_settings'
 import { SettingsError, settingsFromEnv } from './config'
 import { envelope, startService, TerminalClient } from './test/service_client'
 import { DEMO, removeTempFolder, tempFolder } from './test/test_service'
@@ -18,6 +19,7 @@ describe('settings from the environment', () => {
       otherFee: 0,
       sessionDays: 30,
       simulatedPrinter: true,
+      printerPacing: true,
       demoData: true,
     })
     expect(settingsFromEnv({}).dbFile).toMatch(/service\/data\/delivery\.db$/)
@@ -30,6 +32,7 @@ describe('settings from the environment', () => {
     ['PORT', '70000'],
     ['FEE_PER_STOP', '-3'],
     ['SIMULATED_PRINTER', 'yes'],
+    ['PRINTER_PACING', 'off'],
     ['LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError)
@@ -38,18 +41,23 @@ describe('settings from the environment', () => {
 
 describe('service frame', () => {
   it('answers health and the terminal settings, never cached', async () => {
-    const app = await startService({ appKey: 'ABCDE12345', webDomain: 'fleet.example', simulatedPrinter: false })
+    const app = await startService({
+      appKey: 'ABCDE12345',
+      webDomain: 'fleet.example',
+      simulatedPrinter: false,
+      printerPacing: false,
+    })
     expect((await app.inject('/healthz')).json()).toEqual({ status: 'ok' })
     const config = await app.inject('/config.json')
     expect(config.headers['cache-control']).toBe('no-store')
     expect(config.json()).toEqual({
       appKey: 'ABCDE12345',
       webDomain: 'fleet.example',
-      videoBaseUrl: 'https://video.jiayunfeng.example:4014',
-      webMapUrl:
-        'https://www.openstreetmap.org/export/embed.html?bbox=114.1233,22.3276,114.1633,22.3476&layer=mapnik&marker=22.3376856,114.143331',
-      refusedNavigationPrefix: 'https://www.youtube.com/',
+      videoBaseUrl: sharedTerminalDefaults.videoBaseUrl,
+      webMapUrl: sharedTerminalDefaults.webMapUrl,
+      refusedNavigationPrefix: sharedTerminalDefaults.refusedNavigationPrefix,
       simulatedPrinter: false,
+      printerPacing: false,
     })
     await app.close()
   })

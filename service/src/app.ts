@@ -103,6 +103,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       webMapUrl: options.webMapUrl,
       refusedNavigationPrefix: options.refusedNavigationPrefix,
       simulatedPrinter: options.simulatedPrinter,
+      printerPacing: options.printerPacing,
     }
   })
 

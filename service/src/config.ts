@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import { sharedTerminalDefaults } from '../../common/terminal_settings'
 
 /** Everything the service reads from its environment, already checked. */
 export interface ServiceSettings {
@@ -19,6 +20,7 @@ export interface ServiceSettings {
   webMapUrl: string
   refusedNavigationPrefix: string
   simulatedPrinter: boolean
+  printerPacing: boolean
   logLevel: string
   demoData: boolean
   demoPassword: string
@@ -34,19 +36,19 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   dbFile: `${serviceRoot}data/delivery.db`,
   photoDir: `${serviceRoot}data/photos`,
   staticDir: `${repoRoot}app/dist`,
-  appKey: 'JYF0TERM01',
+  appKey: sharedTerminalDefaults.appKey,
   timestampWindowSeconds: 300,
   uploadMaxBytes: 10 * 1024 * 1024,
   feePerStop: 35,
   feePerCollection: 5,
   otherFee: 0,
   sessionDays: 30,
-  webDomain: 'jiayunfeng.example',
-  videoBaseUrl: 'https://video.jiayunfeng.example:4014',
-  webMapUrl:
-    'https://www.openstreetmap.org/export/embed.html?bbox=114.1233,22.3276,114.1633,22.3476&layer=mapnik&marker=22.3376856,114.143331',
-  refusedNavigationPrefix: 'https://www.youtube.com/',
+  webDomain: sharedTerminalDefaults.webDomain,
+  videoBaseUrl: sharedTerminalDefaults.videoBaseUrl,
+  webMapUrl: sharedTerminalDefaults.webMapUrl,
+  refusedNavigationPrefix: sharedTerminalDefaults.refusedNavigationPrefix,
   simulatedPrinter: true,
+  printerPacing: sharedTerminalDefaults.printerPacing,
   logLevel: 'info',
   demoData: true,
   demoPassword: '123456',
@@ -117,6 +119,7 @@ export function settingsFromEnv(env: Env): ServiceSettings {
     webMapUrl: readText(env, 'WEB_MAP_URL', defaultSettings.webMapUrl),
     refusedNavigationPrefix: readText(env, 'REFUSED_NAVIGATION_PREFIX', defaultSettings.refusedNavigationPrefix),
     simulatedPrinter: readBool(env, 'SIMULATED_PRINTER', defaultSettings.simulatedPrinter),
+    printerPacing: readBool(env, 'PRINTER_PACING', defaultSettings.printerPacing),
     logLevel,
     demoData: readBool(env, 'DEMO_DATA', defaultSettings.demoData),
     demoPassword: readText(env, 'DEMO_PASSWORD', defaultSettings.demoPassword),

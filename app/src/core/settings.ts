@@ -1,3 +1,5 @@
+import { sharedTerminalDefaults } from '../../../common/terminal_settings'
+
 /**
  * One value each for the whole terminal. Built-in defaults are overridden at start by the members
  * of `config.json` served beside index.html, so one build serves every deployment.
@@ -19,6 +21,11 @@ export interface Settings {
   receiveTimeoutMs: number
   /** Offers a simulated 58 mm printer in the printer search, for demos and browser tests. */
   simulatedPrinter: boolean
+  /**
+   * The printer search, the wake-up scan before a job and the pauses between pieces take a real
+   * printer's time; browser tests of the screens turn this off.
+   */
+  printerPacing: boolean
   /** Writes debug lines to the console outside development builds too. */
   debugLog: boolean
 }
@@ -31,12 +38,7 @@ function pageOrigin(): string {
 export function defaultSettings(): Settings {
   return {
     serviceBaseUrl: pageOrigin(),
-    appKey: 'JYF0TERM01',
-    webDomain: 'jiayunfeng.example',
-    videoBaseUrl: 'https://video.jiayunfeng.example:4014',
-    webMapUrl:
-      'https://www.openstreetmap.org/export/embed.html?bbox=114.1233,22.3276,114.1633,22.3476&layer=mapnik&marker=22.3376856,114.143331',
-    refusedNavigationPrefix: 'https://www.youtube.com/',
+    ...sharedTerminalDefaults,
     connectTimeoutMs: 50_000,
     receiveTimeoutMs: 50_000,
     simulatedPrinter: false,
