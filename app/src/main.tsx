@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client'
-import { loadSettings } from './core/settings'
+import { loadSettings } from './core/load_settings'
 import { installHttpClient } from './platform/http/http_client'
 import { XhrHttpClient } from './platform/http/xhr_http_client'
 import { startUp } from './startup'

@@ -30,9 +30,11 @@ export interface Settings {
   debugLog: boolean
 }
 
+/** Read without the DOM's types, so that this module also compiles where the service's tests use it. */
 function pageOrigin(): string {
-  const location = globalThis.location
-  return location && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080'
+  const location: unknown = Reflect.get(globalThis, 'location')
+  const origin = typeof location === 'object' && location !== null ? Reflect.get(location, 'origin') : undefined
+  return typeof origin === 'string' && origin !== 'null' ? origin : 'http://127.0.0.1:8080'
 }
 
 export function defaultSettings(): Settings {
@@ -67,16 +69,4 @@ export function applySettings(source: unknown): void {
 
 export function resetSettings(): void {
   Object.assign(settings, defaultSettings())
-}
-
-/** Reads `config.json` beside the page; a missing or broken file leaves the defaults. */
-export async function loadSettings(
-  baseUrl: string = new URL(import.meta.env.BASE_URL, globalThis.location.href).href,
-): Promise<void> {
-  try {
-    const response = await fetch(new URL('config.json', baseUrl), { cache: 'no-store' })
-    if (response.ok) applySettings(await response.json())
-  } catch {
-    // The defaults serve when the deployment ships no configuration.
-  }
 }

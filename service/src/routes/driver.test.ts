@@ -1,23 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { driverKeys } from '../test/record_keys'
 import { pick, startService, TerminalClient } from '../test/service_client'
 import { DEMO } from '../test/test_service'
-
-const driverKeys = [
-  'id',
-  'identity',
-  'createDateTime',
-  'comments',
-  'name',
-  'license',
-  'birthday',
-  'entryTime',
-  'tel',
-  'groupCode',
-  'role',
-  'onDuty',
-  'pws',
-]
 
 describe('driver sign-in and lookup', () => {
   let app: FastifyInstance
