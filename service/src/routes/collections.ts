@@ -1,12 +1,11 @@
 import { ApiError } from '../api_error'
+import { cents } from '../billing'
 import { listReturn, objectReturn } from '../envelope'
 import { monthRange } from '../local_time'
 import { isPng } from '../photo_files'
 import { taskFor } from './access'
 import { type Api, requireSelf } from './api'
 import { requireUnderWay } from './deliveryTask'
-
-const cents = (amount: number): number => Math.round(amount * 100) / 100
 
 export function collectionsRoutes(api: Api): void {
   const { store } = api.ctx
