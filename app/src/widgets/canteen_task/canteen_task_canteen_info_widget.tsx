@@ -1,7 +1,7 @@
 import { IonCard } from '@ionic/react'
 import type { Canteen } from '../../models/merchant/canteen'
 import './canteen_task_canteen_info_widget.css'
-import { ListRowWidget } from './list_row_widget'
+import { ListRowWidget } from '../public/list_row_widget'
 
 /** The signature, seal and photo the canteen asks for, each in its own place. */
 export function otherRequirements(canteen: Canteen): string {

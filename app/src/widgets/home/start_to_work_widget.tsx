@@ -3,7 +3,6 @@ import { scanOutline } from 'ionicons/icons'
 import { useCallback, useEffect, useState } from 'react'
 import { debugLog } from '../../core/debug_log'
 import { useObservable } from '../../core/hooks'
-import { Registry } from '../../core/registry'
 import { DriversFactory } from '../../factory/drivers_factory'
 import { ScanCodeFactory } from '../../factory/scan_code_factory'
 import { TaskFactory } from '../../factory/task_factory'
@@ -51,7 +50,7 @@ export function InputValueToStart({ onSubmit }: { onSubmit: (text: string) => vo
  * would board the vehicle a second time.
  */
 function ScanPanel({ onVehicleScanned }: { onVehicleScanned: (vehicleId: number) => void }) {
-  const scanner = Registry.find(ScanCodeFactory)
+  const scanner = ScanCodeFactory.to
   const lastCode = useObservable(scanner.scannedCode)
   useEffect(
     () =>
