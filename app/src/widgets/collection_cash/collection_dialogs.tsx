@@ -1,13 +1,14 @@
-import { lazy, Suspense, useCallback } from 'react'
+import { Suspense, useCallback } from 'react'
 import { Reasons } from '../../models/reasons/reasons'
 import { presentModal } from '../public/lazy_modal'
+import { lazyScreen } from '../public/lazy_page'
 import { ReasonsSelectionWidget } from './reasons_selection_widget'
 
 const CHOSEN = 'chosen'
 
 /** The pad and its drawing library load when the first signature is asked for. */
-const LazySignatureMainWidget = lazy(() =>
-  import('./signature_main_widget').then((module) => ({ default: module.SignatureMainWidget })),
+const LazySignatureMainWidget = lazyScreen(() =>
+  import('./signature_main_widget').then((module) => module.SignatureMainWidget),
 )
 
 /**
