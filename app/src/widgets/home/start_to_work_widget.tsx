@@ -58,7 +58,7 @@ function ScanPanel({ onVehicleScanned }: { onVehicleScanned: (vehicleId: number)
         const vehicleId = vehicleIdOfScannedCode(scanner.scannedCode.value)
         if (vehicleId !== null) onVehicleScanned(vehicleId)
       }),
-    [scanner, onVehicleScanned],
+    [onVehicleScanned],
   )
   return (
     <div className="scan-panel">
