@@ -57,6 +57,30 @@ export async function signIn(page: Page, tel: string = DEMO.driver.tel, pws: str
   await page.getByRole('button', { name: '登陸' }).click()
 }
 
+/** Types a plate number on the start-of-work screen and presses 登車. */
+export async function board(page: Page, plate: string = DEMO.vehicle.plate): Promise<void> {
+  await page.getByTestId('vehicle-number').locator('input').fill(plate)
+  await page.getByRole('button', { name: '登車' }).click()
+}
+
+/**
+ * Opens a task's details from the task list, by its row (from the top) or by its canteen's name,
+ * once the details page shows that name; gives the canteen's name.
+ */
+export async function openTask(page: Page, which: number | string): Promise<string> {
+  let name = which
+  if (typeof which === 'number') {
+    const row = page.getByTestId('task-row').nth(which).locator('button.name-row')
+    await expect(row).toBeVisible()
+    name = (await row.innerText()).trim()
+    await row.click()
+  } else {
+    await page.getByRole('button', { name: which }).click()
+  }
+  await expect(page.locator('ion-title').filter({ hasText: String(name) })).toBeVisible()
+  return String(name)
+}
+
 /** Delivers a code as the handheld's scanner broadcast does. */
 export async function scan(page: Page, code: string): Promise<void> {
   await page.evaluate(

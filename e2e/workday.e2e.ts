@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO, expect, noticeText, openTerminal, scan, signIn, test } from './fixtures'
+import { board, DEMO, expect, noticeText, openTerminal, scan, signIn, test } from './fixtures'
 
 const START_PATH = '/api/deliveryPlan/start/plan'
 
@@ -7,11 +7,6 @@ function today(): string {
   const now = new Date()
   const pad = (value: number) => String(value).padStart(2, '0')
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-}
-
-async function boardByNumber(page: Page, plate: string): Promise<void> {
-  await page.getByTestId('vehicle-number').locator('input').fill(plate)
-  await page.getByRole('button', { name: '登車' }).click()
 }
 
 const taskRows = (page: Page) => page.getByTestId('task-row')
@@ -42,7 +37,7 @@ test.describe('start of work', () => {
     await signIn(page)
     await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
     await expect(page.getByText('或輸入車輛號碼')).toBeVisible()
-    await boardByNumber(page, DEMO.vehicle.plate.toLowerCase())
+    await board(page, DEMO.vehicle.plate.toLowerCase())
 
     await expectTaskList(page, DEMO.vehicle.plate)
     // The demo driver has five stops today, all open, each with its canteen's address and contact.
@@ -57,7 +52,7 @@ test.describe('start of work', () => {
   test('an unknown plate shows the service’s message in the error dialog and keeps the field', async ({ page }) => {
     await openTerminal(page)
     await signIn(page)
-    await boardByNumber(page, 'zz999')
+    await board(page, 'zz999')
     const dialog = page.locator('ion-alert').filter({ hasText: '取得線路出現錯誤' })
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('找不到車輛：ZZ999')
@@ -112,7 +107,7 @@ test.describe('the day’s tasks', () => {
   test('a task is completed with its baskets, moves to the end and reopens as done', async ({ page }) => {
     await openTerminal(page)
     await signIn(page)
-    await boardByNumber(page, DEMO.vehicle.plate)
+    await board(page, DEMO.vehicle.plate)
     await expectTaskList(page, DEMO.vehicle.plate)
     const before = await rowNames(page)
     const chosen = before[1]
@@ -145,7 +140,7 @@ test.describe('the day’s tasks', () => {
   test('a reload during the plan opens on the same plan', async ({ page }) => {
     await openTerminal(page)
     await signIn(page)
-    await boardByNumber(page, DEMO.vehicle.plate)
+    await board(page, DEMO.vehicle.plate)
     await expectTaskList(page, DEMO.vehicle.plate)
     const before = await rowNames(page)
 
