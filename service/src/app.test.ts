@@ -18,9 +18,19 @@ describe('settings from the environment', () => {
       feePerCollection: 5,
       otherFee: 0,
       sessionDays: 30,
+      signInMaxFailures: 5,
+      signInMaxFailuresPerAddress: 20,
+      signInLockMinutes: 15,
       simulatedPrinter: true,
       printerPacing: true,
       demoData: true,
+      photoMaxPixels: 50_000_000,
+      bodyMaxBytes: 8388608,
+      textMaxLength: 2000,
+      headersTimeoutMs: 15000,
+      requestTimeoutMs: 120000,
+      idleTimeoutMs: 30000,
+      publicBaseUrl: '',
     })
     expect(settingsFromEnv({}).dbFile).toMatch(/service\/data\/delivery\.db$/)
   })
@@ -33,9 +43,24 @@ describe('settings from the environment', () => {
     ['FEE_PER_STOP', '-3'],
     ['SIMULATED_PRINTER', 'yes'],
     ['PRINTER_PACING', 'off'],
+    ['SIGNIN_MAX_FAILURES', '0'],
     ['LOG_LEVEL', 'verbose'],
+    ['TEXT_MAX_LENGTH', '0'],
+    ['REQUEST_TIMEOUT_MS', '10'],
+    ['PUBLIC_BASE_URL', 'fleet.example'],
+    ['PUBLIC_BASE_URL', 'ftp://fleet.example'],
+    ['PUBLIC_BASE_URL', 'https://fleet.example/?x=1'],
+    ['LOG_REQUESTS', 'some'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError)
+  })
+
+  it.each([
+    ['https://fleet.example', 'https://fleet.example'],
+    ['https://fleet.example/', 'https://fleet.example'],
+    ['http://10.0.0.5:8080/delivery/', 'http://10.0.0.5:8080/delivery'],
+  ])('takes PUBLIC_BASE_URL=%s as %s', (text, base) => {
+    expect(settingsFromEnv({ PUBLIC_BASE_URL: text }).publicBaseUrl).toBe(base)
   })
 })
 
@@ -47,7 +72,11 @@ describe('service frame', () => {
       simulatedPrinter: false,
       printerPacing: false,
     })
-    expect((await app.inject('/healthz')).json()).toEqual({ status: 'ok' })
+    expect((await app.inject('/healthz')).json()).toEqual({
+      status: 'ok',
+      database: 'writable',
+      photoFolder: 'writable',
+    })
     const config = await app.inject('/config.json')
     expect(config.headers['cache-control']).toBe('no-store')
     expect(config.json()).toEqual({
@@ -58,6 +87,7 @@ describe('service frame', () => {
       refusedNavigationPrefix: sharedTerminalDefaults.refusedNavigationPrefix,
       simulatedPrinter: false,
       printerPacing: false,
+      serviceSignOut: true,
     })
     await app.close()
   })
@@ -96,9 +126,16 @@ describe('service frame', () => {
     await app.close()
   })
 
-  it('logs requests without the password, the token or the session id', async () => {
+  it.each([
+    ['only sign-ins and failures by default', false],
+    ['every request when asked to', true],
+  ])('logs %s, never the password, the token or the session id', async (_name, logRequests) => {
     const lines: string[] = []
-    const app = await startService({ logLevel: 'info', logStream: { write: (line) => void lines.push(line) } })
+    const app = await startService({
+      logLevel: 'info',
+      logRequests,
+      logStream: { write: (line) => void lines.push(line) },
+    })
     const terminal = new TerminalClient(app)
     await terminal.signIn(DEMO.driver.tel, '123456')
     const sid = terminal.cookie?.split('=')[1] ?? 'missing'
@@ -111,7 +148,8 @@ describe('service frame', () => {
     })
     await app.close()
     const log = lines.join('')
-    expect(log).toContain('/api/driver/get/one')
+    expect(log).toContain('driver signed in')
+    expect(log.includes('/api/driver/get/one')).toBe(logRequests)
     expect(log).not.toContain('123456')
     expect(log).not.toContain(sid)
     expect(log).not.toContain(body.token)

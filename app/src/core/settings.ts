@@ -28,6 +28,8 @@ export interface Settings {
   printerPacing: boolean
   /** Writes debug lines to the console outside development builds too. */
   debugLog: boolean
+  /** The service ends a session on sign-out; only then does the terminal's sign-out call it. */
+  serviceSignOut: boolean
 }
 
 /** Read without the DOM's types, so that this module also compiles where the service's tests use it. */
@@ -45,6 +47,7 @@ export function defaultSettings(): Settings {
     receiveTimeoutMs: 50_000,
     simulatedPrinter: false,
     debugLog: false,
+    serviceSignOut: false,
   }
 }
 
