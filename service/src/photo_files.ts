@@ -6,7 +6,7 @@ import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { imageSize } from 'image-size'
 import { ApiError } from './api_error'
-import { isFileFault } from './storage'
+import { isFileFault, photoStorageRefusal } from './storage'
 
 export type PhotoType = 'png' | 'jpg'
 
@@ -92,7 +92,8 @@ export class PhotoFiles {
       return name
     } catch (error) {
       await rm(partial, { force: true }).catch(() => undefined)
-      if (error instanceof ApiError || isFileFault(error)) throw error
+      if (error instanceof ApiError) throw error
+      if (isFileFault(error)) throw photoStorageRefusal(error)
       // The body broke off or was not well-formed multipart: the client's fault, not the disk's.
       throw new ApiError(400, '相片上傳不完整，請重試')
     }
