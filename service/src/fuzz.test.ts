@@ -20,6 +20,7 @@ import { jpegHead, multipartFile, tinyPng } from './test/uploads'
 const SEED = Number(process.env.FUZZ_SEED ?? 20261216)
 const ENVELOPE_REQUESTS = 3000
 const UPLOADS = 300
+const SIGN_OUT = '/api/driver/logout'
 
 /** A small, fast, seedable generator (mulberry32). */
 function generator(seed: number) {
@@ -252,6 +253,8 @@ describe('malformed requests to every endpoint', () => {
   let cookies: (string | undefined)[]
   let known: Known
   let endpoints: string[]
+  let restoreSessions: () => void
+  let driver: TerminalClient
 
   const totalChanges = (): number => Number(db.prepare('SELECT total_changes()').pluck().get())
 
@@ -260,7 +263,7 @@ describe('malformed requests to every endpoint', () => {
     photoDir = tempFolder('svc-photos-')
     // Small limits, so that the oversized cases are cheap to make.
     app = await startService({ database: db, photoDir, uploadMaxBytes: 8192, textMaxLength: 2000 })
-    const driver = new TerminalClient(app)
+    driver = new TerminalClient(app)
     await driver.signIn(DEMO.driver.tel)
     const leader = new TerminalClient(app)
     await leader.signIn(DEMO.leader.tel)
@@ -273,6 +276,13 @@ describe('malformed requests to every endpoint', () => {
       canteenIds: tasks.map((_, i) => pickString(plan, 'canteenDeliveryTasks', i, 'invoices', 0, 'canteenId')),
     }
     cookies = [driver.cookie, driver.cookie, driver.cookie, leader.cookie, undefined, 'sid=0000']
+    const sessions = db.prepare('SELECT * FROM sessions').all()
+    const restore = db.prepare(
+      'INSERT OR IGNORE INTO sessions (id_hash, driver_id, created_at, expires_at_ms) VALUES (@id_hash, @driver_id, @created_at, @expires_at_ms)',
+    )
+    restoreSessions = () => {
+      for (const row of sessions) restore.run(row)
+    }
     endpoints = [...app.printRoutes({ commonPrefix: false }).matchAll(/(\/?api\/[^\s(]+) \(POST\)/g)].map(([, path]) =>
       path.startsWith('/') ? path : `/${path}`,
     )
@@ -301,6 +311,9 @@ describe('malformed requests to every endpoint', () => {
         payload: body === undefined ? 'null' : JSON.stringify(body),
       })
       const changed = totalChanges() - before
+      // A sign-out ends one of the shared sessions; bring it back, or every later request of that
+      // session would stop at the session check and the fuzz would no longer reach the handlers.
+      if (path === SIGN_OUT && response.statusCode === 200) restoreSessions()
       if (response.statusCode >= 500) faults.push(`#${i} ${path} answered ${response.statusCode}: ${response.body}`)
       else if (response.statusCode !== 200 && changed !== 0) {
         faults.push(`#${i} ${path} refused with ${response.statusCode} but changed ${changed} rows`)
@@ -311,6 +324,8 @@ describe('malformed requests to every endpoint', () => {
     }
     expect(faults, `seed ${SEED}`).toEqual([])
     expect((await app.inject('/healthz')).statusCode).toBe(200)
+    // The run reached the handlers behind the session check to the end.
+    expect((await driver.post('/api/driver/get/one', { id: String(DEMO.driver.id) })).status).toBe(200)
   }, 60_000)
 
   it(`answers ${UPLOADS} malformed uploads without a failure, a stray write or a stray file (seed ${SEED})`, async () => {
