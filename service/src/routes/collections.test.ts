@@ -3,6 +3,11 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { realParam } from '../../../app/src/help/assistant'
+import { linkedInvoicesText } from '../../../app/src/models/delivery_task/canteen_collection_cash'
+import { CanteenDeliveryTask } from '../../../app/src/models/delivery_task/canteen_delivery_task'
+import { DeliveryInvoice } from '../../../app/src/models/delivery_task/delivery_invoice'
+import { amountDue, selectedInvoices } from '../../../app/src/widgets/collection_cash/collection_choice'
 import { collectionKeys, keysOf } from '../test/record_keys'
 import {
   envelope,
@@ -251,6 +256,40 @@ describe('cash collections', () => {
     const lines = { linkedInvoices: linked([['TST-H', 1.005]]) }
     const stored = await driver.content('/api/collections/cash/put', params({ ...lines, actualGotGrandTotal: '1.01' }))
     expect(stored).toMatchObject({ actualGotGrandTotal: 1.01 })
+  })
+
+  // What the terminal sends for a choice of invoices: each invoice's own total as its line, and the
+  // exact sum rounded once as the actual amount. The service must take every such collection.
+  it.each<[string, number[]]>([
+    ['two half cents', [1.125, 2.125]],
+    ['thirds that make a whole', [0.3333, 0.3333, 0.3334]],
+    ['a fraction of a cent, collected as 0.00', [0.004]],
+    ['a half cent the binary form keeps just below the half', [1.005]],
+    ['fractions of a cent that add up to one', [1.004, 1.004, 1.004]],
+    ['binary fractions', [0.1, 0.2]],
+    ['a half cent of a large amount', [99999999.005]],
+    ['many half cents', Array(40).fill(1234.565)],
+  ])("takes the terminal's collection of %s", async (_name, totals) => {
+    const db = new Database(dbFile)
+    const insert = db.prepare(
+      'INSERT INTO invoices (id, task_id, seq, canteen_id, done, total_price) VALUES (?, ?, ?, ?, 0, ?)',
+    )
+    const ids = totals.map((total, index) => {
+      insert.run(`TST-${index}`, task.id, 100 + index, task.canteenId, total)
+      return `TST-${index}`
+    })
+    db.close()
+    const terminalTask = new CanteenDeliveryTask({
+      invoices: ids.map((id, index) => new DeliveryInvoice({ id, totalPrice: totals[index] })),
+    })
+    const chosen = selectedInvoices(terminalTask, ids)
+    const due = amountDue(chosen)
+    const stored = await driver.content(
+      '/api/collections/cash/put',
+      params({ linkedInvoices: linkedInvoicesText(chosen), actualGotGrandTotal: realParam(due) }),
+    )
+    // What was due and what was collected read alike: the whole of the chosen invoices was paid.
+    expect(stored).toMatchObject({ shouldGrandTotal: due, actualGotGrandTotal: due })
   })
 
   describe('sent again', () => {

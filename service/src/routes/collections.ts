@@ -1,5 +1,5 @@
+import { exactSum, toCents, withinHalfCent } from '../../../common/decimal'
 import { ApiError } from '../api_error'
-import { cents } from '../billing'
 import { listReturn, objectReturn } from '../envelope'
 import { monthRange } from '../local_time'
 import { isPngPicture } from '../photo_files'
@@ -8,9 +8,7 @@ import { taskFor } from './access'
 import { type Api, requireSelf } from './api'
 import { requireUnderWay } from './deliveryTask'
 
-const toCents = (amount: number): number => Math.round(amount * 100)
-/** Half a cent, and room for the binary error of a sum of lines. */
-const HALF_CENT = 0.005 + 1e-9
+const wholeCents = (amount: number): number => Math.round(amount * 100)
 const refused = (message: string): ApiError => new ApiError(422, message)
 
 interface Claim {
@@ -34,20 +32,21 @@ function checkClaim(claim: Claim, invoices: readonly DeliveryInvoice[], collecte
     if (claim.linkedInvoices.size > 0) throw refused('收款失敗不能連結發貨單')
   }
   const byId = new Map(invoices.map((invoice) => [invoice.id, invoice]))
-  let sum = 0
   for (const [invoiceId, amount] of claim.linkedInvoices) {
     const invoice = byId.get(invoiceId)
     if (!invoice) throw refused(`發貨單不屬於此配送任務：${invoiceId}`)
     const total = invoice.totalPrice ?? 0
-    if (toCents(amount) > toCents(total)) throw refused(`收款金額超過發貨單金額：${invoiceId}`)
+    if (wholeCents(amount) > wholeCents(total)) throw refused(`收款金額超過發貨單金額：${invoiceId}`)
     const before = collected.get(invoiceId) ?? 0
-    if (toCents(amount) + toCents(before) > toCents(total)) throw refused(`收款金額超過發貨單未收金額：${invoiceId}`)
-    sum += amount
+    if (wholeCents(amount) + wholeCents(before) > wholeCents(total)) {
+      throw refused(`收款金額超過發貨單未收金額：${invoiceId}`)
+    }
   }
-  // The terminal rounds the lines' exact decimal sum once, halves up; a binary sum such as 1.005 lies
-  // just below its half cent, so the claim must be within half a cent of the sum, not equal to its
-  // binary rounding.
-  if (!(Math.abs(claim.actualGotGrandTotal - sum) <= HALF_CENT)) throw refused('實收金額與發貨單金額合計不符')
+  // Compared exactly: the terminal rounds the lines' exact sum once, halves up, and a binary sum such as
+  // 1.005 lies just below its half cent.
+  if (!withinHalfCent(exactSum([claim.actualGotGrandTotal]), exactSum(claim.linkedInvoices.values()))) {
+    throw refused('實收金額與發貨單金額合計不符')
+  }
 }
 
 export function collectionsRoutes(api: Api): void {
@@ -83,7 +82,7 @@ export function collectionsRoutes(api: Api): void {
       // What was due: the invoices paid for, or for a failed collection everything the task carried.
       const byId = new Map(invoices.map((invoice) => [invoice.id, invoice]))
       const due = successDone ? [...linkedInvoices.keys()].map((id) => byId.get(id)) : invoices
-      const shouldGrandTotal = cents(due.reduce((sum, invoice) => sum + (invoice?.totalPrice ?? 0), 0))
+      const shouldGrandTotal = toCents(exactSum(due.map((invoice) => invoice?.totalPrice ?? 0)))
       return store.collections.insert({
         ...facts,
         scheduledDateTime: plan.scheduled_start_date_time,

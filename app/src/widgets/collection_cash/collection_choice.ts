@@ -1,4 +1,4 @@
-import { exactSum, isPositive, toCents } from '../../core/decimal'
+import { exactSum, isPositive, toCents } from '../../../../common/decimal'
 import type { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
 

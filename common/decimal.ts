@@ -1,7 +1,8 @@
 /**
  * Money arrives as JSON numbers, which are binary fractions: 0.1 + 0.2 is 0.30000000000000004 and
  * 1.005 is stored just below 1.005. Amounts are therefore taken as the decimals they print as and
- * added exactly; only the result is rounded, once.
+ * added exactly; only the result is rounded, once. The terminal rounds the amount it asks for
+ * here and the service checks it here, so the two never disagree about a cent.
  */
 interface Decimal {
   /** The value times 10 to the power `scale`. */
@@ -48,4 +49,12 @@ export function toCents(value: Decimal): number {
   const twice = rest < 0n ? -2n * rest : 2n * rest
   if (twice >= divisor) cents += value.units < 0n ? -1n : 1n
   return Number(cents) / 100
+}
+
+/** Whether two amounts lie at most half a cent apart, compared exactly. */
+export function withinHalfCent(a: Decimal, b: Decimal): boolean {
+  const scale = Math.max(a.scale, b.scale, 3)
+  const gap = rescale(a, scale) - rescale(b, scale)
+  const half = 5n * 10n ** BigInt(scale - 3)
+  return gap <= half && -gap <= half
 }
