@@ -217,6 +217,27 @@ test('buttons the driver taps are at least 44 × 44, the photo delete button inc
   expect((await remove.locator('ion-icon').boundingBox())?.width).toBe(26)
 })
 
+test('an outlined field’s label rests in the middle of the field and floats onto its top border', async ({ page }) => {
+  await openTerminal(page)
+  await signIn(page)
+  const field = page.getByTestId('vehicle-number')
+  await expect(field).toBeVisible()
+  const middle = async (locator: Locator): Promise<number> => {
+    const box = await locator.boundingBox()
+    if (box === null) throw new Error('not on screen')
+    return box.y + box.height / 2
+  }
+  const label = field.locator('.label-text')
+  const box = await field.boundingBox()
+  if (box === null) throw new Error('the plate field is not on screen')
+  // Label moves are animated; each position is read at rest.
+  await page.waitForTimeout(300)
+  expect(Math.abs((await middle(label)) - (box.y + box.height / 2))).toBeLessThanOrEqual(4)
+  await field.locator('input').fill(DEMO.vehicle.plate)
+  await page.waitForTimeout(300)
+  expect(Math.abs((await middle(label)) - box.y)).toBeLessThanOrEqual(4)
+})
+
 test('the signature pad’s buttons are at least 44 × 44', async ({ page }) => {
   await openTerminal(page)
   await signIn(page)
