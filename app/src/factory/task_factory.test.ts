@@ -16,12 +16,18 @@ afterAll(async () => {
   await service.stop()
 })
 
-/** A fresh device, signed in as the demo driver, with the task controller restored (nothing remembered). */
-async function signedInDevice(tel?: string): Promise<{ device: Device; tasks: TaskFactory }> {
-  const device = new Device(service)
+/** Starts the terminal again on the device: the task controller restores what the device remembers. */
+async function restart(device: Device): Promise<TaskFactory> {
   device.restart()
   const tasks = Registry.put(new TaskFactory())
   await tasks.init()
+  return tasks
+}
+
+/** A fresh device, signed in as the demo driver, with the task controller restored (nothing remembered). */
+async function signedInDevice(tel?: string): Promise<{ device: Device; tasks: TaskFactory }> {
+  const device = new Device(service)
+  const tasks = await restart(device)
   await device.signIn(tel)
   return { device, tasks }
 }
@@ -59,9 +65,7 @@ describe('starting and restoring a plan', () => {
     // Group queries take the plan's day once a plan is under way.
     expect(session.groupDay()).toBe(plan.scheduledStartDateTime)
 
-    device.restart()
-    const restored = Registry.put(new TaskFactory())
-    await restored.init()
+    const restored = await restart(device)
     expect(restored.currentPlan.value.toJsonText()).toBe(plan.toJsonText())
     expect(restored.currentVehicle.value.vehicleNumber).toBe(DEMO.vehicle.plate)
     expect(restored.retakeInvoices.value.map((retake) => retake.id)).toEqual(retakes.map((retake) => retake.id))
@@ -76,9 +80,7 @@ describe('starting and restoring a plan', () => {
     device.restart()
     await device.signIn()
     device.prefs.values.set(PLAN_ID_KEY, stored)
-    device.restart()
-    const tasks = Registry.put(new TaskFactory())
-    await tasks.init()
+    const tasks = await restart(device)
     await settle()
     expect(tasks.currentPlan.value.id).toBeNull()
     expect(device.prefs.values.has(PLAN_ID_KEY)).toBe(false)
@@ -91,9 +93,7 @@ describe('starting and restoring a plan', () => {
 
     const { device } = await signedInDevice()
     device.prefs.values.set(PLAN_ID_KEY, String(othersPlanId))
-    device.restart()
-    const tasks = Registry.put(new TaskFactory())
-    await tasks.init()
+    const tasks = await restart(device)
     await settle()
     expect(tasks.currentPlan.value.id).toBeNull()
     expect(device.prefs.values.has(PLAN_ID_KEY)).toBe(false)
