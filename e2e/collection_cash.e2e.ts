@@ -320,6 +320,59 @@ test.describe('cash collection', () => {
     expect(await noticeText(page)).toContain('票據未列印：未設定印表機')
   })
 
+  test('invoices with fractions of a cent are due and collected as their exact sum, rounded once', async ({
+    page,
+    service,
+  }) => {
+    await startTheDay(page)
+    // The stops of the plan under way, with their invoices, as the service holds them.
+    const rows = service.db
+      .prepare(
+        `SELECT c.name AS canteen, i.id AS invoice FROM tasks t
+         JOIN plans p ON p.id = t.plan_id JOIN canteens c ON c.id = t.canteen_id JOIN invoices i ON i.task_id = t.id
+         WHERE p.status = 'delivering' ORDER BY t.seq, i.seq`,
+      )
+      .all()
+    const stops = new Map<string, string[]>()
+    for (const row of rows) {
+      const canteen = String(Reflect.get(Object(row), 'canteen'))
+      stops.set(canteen, [...(stops.get(canteen) ?? []), String(Reflect.get(Object(row), 'invoice'))])
+    }
+    const cases = [
+      // Rounded per invoice, these would be due as 3.26.
+      { totals: [1.125, 2.125], due: '3.25' },
+      // Below a cent, yet still due.
+      { totals: [0.004], due: '0.00' },
+    ].map((amounts, index) => {
+      const [canteen, invoices] = [...stops].filter(([, ids]) => ids.length >= amounts.totals.length)[index]
+      return { ...amounts, canteen, invoices: invoices.slice(0, amounts.totals.length) }
+    })
+    const setTotal = service.db.prepare('UPDATE invoices SET total_price = ? WHERE id = ?')
+    for (const { totals, invoices } of cases) totals.forEach((total, k) => setTotal.run(total, invoices[k]))
+    // The terminal reads the plan afresh when it starts again.
+    await page.reload()
+    await expect(page.getByTestId('task-row').first()).toBeVisible()
+
+    for (const { canteen, invoices, due } of cases) {
+      await openTask(page, canteen)
+      await block(page).getByTestId('collection-invoices').click()
+      for (const id of invoices) await invoiceChoices(page).filter({ hasText: id }).click()
+      await closeInvoiceChoice(page, 'Ok')
+      await expect(block(page).getByTestId('amount-due')).toHaveText(due)
+      await confirmAndSign(page, due)
+      const told = alertNamed(page, '收款資料已登記')
+      await expect(told).toBeVisible({ timeout: 30_000 })
+      await told.getByRole('button', { name: 'Ok' }).click()
+      await expect(block(page).getByTestId('collection-results')).toContainText(`实际收款：${due}`)
+      await page.locator('ion-back-button:visible').click()
+      await expect(page.getByTestId('task-row').first()).toBeVisible()
+    }
+    const stored = (await storedCollections(service)).slice(-2)
+    expect(stored.map((collection) => Reflect.get(Object(collection), 'actualGotGrandTotal'))).toEqual(
+      expect.arrayContaining([3.25, 0]),
+    )
+  })
+
   test('a receipt that fails to print after the collection is stored tells both, and invites no second collection', async ({
     page,
     service,

@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { defaultSettings } from '../service/src/config'
+import { type Db, openDatabase } from '../service/src/db/database'
 import { buildTestService, DEMO } from '../service/src/test/test_service'
 
 export { DEMO, expect }
@@ -11,6 +12,8 @@ export const SCAN_EXTRA = 'EXTRA_BARCODE_DECODING_DATA'
 export interface Service {
   url: string
   app: FastifyInstance
+  /** The service's database, for a test that needs data the demo does not have. */
+  db: Db
   /** Stops the service (the terminal then finds nothing listening). */
   stop(): Promise<void>
 }
@@ -21,7 +24,8 @@ export const test = base.extend<{ service: Service; printerPacing: boolean }>({
   printerPacing: [false, { option: true }],
   service: async ({ printerPacing }, use) => {
     // The service serves the built terminal, as in the product.
-    const app = buildTestService({ staticDir: defaultSettings.staticDir, printerPacing })
+    const db = openDatabase(':memory:')
+    const app = buildTestService({ staticDir: defaultSettings.staticDir, printerPacing, database: db })
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
     let stopped = false
     const stop = async () => {
@@ -29,7 +33,7 @@ export const test = base.extend<{ service: Service; printerPacing: boolean }>({
       stopped = true
       await app.close()
     }
-    await use({ url: address, app, stop })
+    await use({ url: address, app, db, stop })
     await stop()
   },
   baseURL: async ({ service }, use) => {
