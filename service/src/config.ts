@@ -20,6 +20,8 @@ export interface ServiceSettings {
   refusedNavigationPrefix: string
   simulatedPrinter: boolean
   logLevel: string
+  /** Origins of terminals served elsewhere that may call with the session cookie; none by default. */
+  corsOrigins: readonly string[]
   demoData: boolean
   demoPassword: string
 }
@@ -48,6 +50,7 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   refusedNavigationPrefix: 'https://www.youtube.com/',
   simulatedPrinter: true,
   logLevel: 'info',
+  corsOrigins: [],
   demoData: true,
   demoPassword: '123456',
 }
@@ -85,6 +88,25 @@ function readBool(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be true or false, got "${text}"`)
 }
 
+/** A comma-separated list of origins ("https://terminal.example", "http://127.0.0.1:5173"), each exactly an origin. */
+function readOrigins(env: Env, name: string): string[] {
+  const text = env[name]
+  if (text === undefined || text.trim() === '') return []
+  return text.split(',').map((entry) => {
+    const origin = entry.trim()
+    let parsed: URL | undefined
+    try {
+      parsed = new URL(origin)
+    } catch {
+      parsed = undefined
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
+      throw new SettingsError(`${name} must list origins such as https://terminal.example, got "${origin}"`)
+    }
+    return origin
+  })
+}
+
 const logLevels = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
 
 /** Reads the environment; throws SettingsError with a readable text on a value that cannot be used. */
@@ -118,6 +140,7 @@ export function settingsFromEnv(env: Env): ServiceSettings {
     refusedNavigationPrefix: readText(env, 'REFUSED_NAVIGATION_PREFIX', defaultSettings.refusedNavigationPrefix),
     simulatedPrinter: readBool(env, 'SIMULATED_PRINTER', defaultSettings.simulatedPrinter),
     logLevel,
+    corsOrigins: readOrigins(env, 'CORS_ORIGINS'),
     demoData: readBool(env, 'DEMO_DATA', defaultSettings.demoData),
     demoPassword: readText(env, 'DEMO_PASSWORD', defaultSettings.demoPassword),
   }

@@ -15,6 +15,11 @@ export interface Settings {
   webMapUrl: string
   /** Navigations of the web page screen that start with this text are not loaded. */
   refusedNavigationPrefix: string
+  /**
+   * Sends cookies with calls to a service on another origin (which must then allow this origin by
+   * name, with credentials). Calls to the terminal's own origin carry its cookies either way.
+   */
+  serviceCredentials: boolean
   connectTimeoutMs: number
   receiveTimeoutMs: number
   /** Offers a simulated 58 mm printer in the printer search, for demos and browser tests. */
@@ -37,6 +42,7 @@ export function defaultSettings(): Settings {
     webMapUrl:
       'https://www.openstreetmap.org/export/embed.html?bbox=114.1233,22.3276,114.1633,22.3476&layer=mapnik&marker=22.3376856,114.143331',
     refusedNavigationPrefix: 'https://www.youtube.com/',
+    serviceCredentials: false,
     connectTimeoutMs: 50_000,
     receiveTimeoutMs: 50_000,
     simulatedPrinter: false,

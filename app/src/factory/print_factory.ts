@@ -1,3 +1,4 @@
+import { whileBusy } from '../core/busy'
 import { Controller } from '../core/controller'
 import { DateTime } from '../core/date_time'
 import { debugLog } from '../core/debug_log'
@@ -115,8 +116,10 @@ export class PrintFactory extends Controller {
     const saved = this.savedPrinter.value
     if (!hasAddress(saved)) return null
     this.bluetoothPrint.selectDevice(saved)
-    const ticket = await this.cashCollectionTicket(canteen, collection, invoices, signature)
-    return this.bluetoothPrint.printTicket(ticket)
+    return whileBusy(async () => {
+      const ticket = await this.cashCollectionTicket(canteen, collection, invoices, signature)
+      return this.bluetoothPrint.printTicket(ticket)
+    })
   }
 
   async cashCollectionTicket(
@@ -144,8 +147,10 @@ export class PrintFactory extends Controller {
     const saved = this.savedPrinter.value
     if (!hasAddress(saved)) return null
     this.bluetoothPrint.selectDevice(saved)
-    const ticket = await this.cashCollectionHistoryItem(title, collections)
-    return this.bluetoothPrint.printTicket(ticket)
+    return whileBusy(async () => {
+      const ticket = await this.cashCollectionHistoryItem(title, collections)
+      return this.bluetoothPrint.printTicket(ticket)
+    })
   }
 
   async cashCollectionHistoryItem(title: string, collections: readonly CanteenCollectionCash[]): Promise<Uint8Array> {
@@ -156,8 +161,7 @@ export class PrintFactory extends Controller {
   /** Prints the test page on any printer entry, saved or not; it does not save it. */
   async testPrint(entry: PrinterEntry): Promise<PrintResult> {
     this.bluetoothPrint.selectDevice(entry)
-    const ticket = await this.testTicket()
-    return this.bluetoothPrint.printTicket(ticket)
+    return whileBusy(async () => this.bluetoothPrint.printTicket(await this.testTicket()))
   }
 
   async testTicket(): Promise<Uint8Array> {

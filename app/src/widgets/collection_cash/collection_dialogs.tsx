@@ -1,14 +1,14 @@
-import { lazy, Suspense, useCallback } from 'react'
+import { Suspense, useCallback } from 'react'
+import { whileBusy } from '../../core/busy'
 import { Reasons } from '../../models/reasons/reasons'
+import { retryingLazy } from '../public/lazy_boundary'
 import { presentModal } from '../public/lazy_modal'
 import { ReasonsSelectionWidget } from './reasons_selection_widget'
 
 const CHOSEN = 'chosen'
 
 /** The pad and its drawing library load when the first signature is asked for. */
-const LazySignatureMainWidget = lazy(() =>
-  import('./signature_main_widget').then((module) => ({ default: module.SignatureMainWidget })),
-)
+const LazySignatureMainWidget = retryingLazy(async () => (await import('./signature_main_widget')).SignatureMainWidget)
 
 /**
  * Shows the signature pad as a dialog; yields the PNG bytes, or null when cancelled, tapped away
@@ -16,13 +16,16 @@ const LazySignatureMainWidget = lazy(() =>
  */
 export function useSignatureDialog(): () => Promise<Uint8Array | null> {
   return useCallback(async () => {
-    const { data, role } = await presentModal(
-      (close) => (
-        <Suspense fallback={null}>
-          <LazySignatureMainWidget onDone={(png) => (png === null ? close() : close(png, CHOSEN))} />
-        </Suspense>
+    // A payer signing is work in progress: no new version is offered meanwhile.
+    const { data, role } = await whileBusy(() =>
+      presentModal(
+        (close) => (
+          <Suspense fallback={null}>
+            <LazySignatureMainWidget onDone={(png) => (png === null ? close() : close(png, CHOSEN))} />
+          </Suspense>
+        ),
+        'signature-dialog',
       ),
-      'signature-dialog',
     )
     return role === CHOSEN && data instanceof Uint8Array ? data : null
   }, [])

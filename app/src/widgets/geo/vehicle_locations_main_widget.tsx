@@ -1,12 +1,11 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react'
-import { lazy } from 'react'
 import { GradientAppBar } from '../public/app_bar'
-import { LazyBoundary } from '../public/lazy_boundary'
+import { LazyBoundary, retryingLazy } from '../public/lazy_boundary'
 import './vehicle_locations_main_widget.css'
 
 // The map library and its styles arrive with the map, not with the screen that opens it.
-const VehicleLocationContentWidget = lazy(() =>
-  import('./vehicle_location_content_widget').then((module) => ({ default: module.VehicleLocationContentWidget })),
+const VehicleLocationContentWidget = retryingLazy(
+  async () => (await import('./vehicle_location_content_widget')).VehicleLocationContentWidget,
 )
 
 /** The map of the service area, opened from the management section of the more menu. */

@@ -1,11 +1,8 @@
 import { IonSpinner } from '@ionic/react'
-import { lazy } from 'react'
-import { LazyBoundary } from '../public/lazy_boundary'
+import { LazyBoundary, retryingLazy } from '../public/lazy_boundary'
 import './monitoring_tab_widget.css'
 
-const MonitoringMainWidget = lazy(() =>
-  import('./monitoring_main_widget').then((module) => ({ default: module.MonitoringMainWidget })),
-)
+const MonitoringMainWidget = retryingLazy(async () => (await import('./monitoring_main_widget')).MonitoringMainWidget)
 
 /** The home shell's second tab, loaded when first shown. */
 export function MonitoringTabWidget() {

@@ -1,9 +1,8 @@
 import { IonSpinner } from '@ionic/react'
-import { lazy } from 'react'
-import { LazyBoundary } from '../public/lazy_boundary'
+import { LazyBoundary, retryingLazy } from '../public/lazy_boundary'
 import './more_tab_widget.css'
 
-const MoreMainWidget = lazy(() => import('./more_main_widget').then((module) => ({ default: module.MoreMainWidget })))
+const MoreMainWidget = retryingLazy(async () => (await import('./more_main_widget')).MoreMainWidget)
 
 /** The home shell's third tab, loaded when first shown. */
 export function MoreTabWidget() {

@@ -1,9 +1,8 @@
 import { IonSpinner } from '@ionic/react'
-import { lazy } from 'react'
-import { LazyBoundary } from '../public/lazy_boundary'
+import { LazyBoundary, retryingLazy } from '../public/lazy_boundary'
 
 /** The ESC/POS reader and the drawing load only when a simulated ticket is first shown. */
-const TicketPictureWidget = lazy(() => import('./ticket_picture_widget'))
+const TicketPictureWidget = retryingLazy(async () => (await import('./ticket_picture_widget')).default)
 
 export function LazyTicketPicture({ ticket }: { ticket: Uint8Array }) {
   return (

@@ -1,13 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react'
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react'
+import type { ComponentType } from 'react'
 import { GradientAppBar } from './app_bar'
-import { LazyBoundary, LazyFailure } from './lazy_boundary'
+import { LazyBoundary, LazyFailure, retryingLazy } from './lazy_boundary'
 
-/** A screen that takes no input and whose code is fetched the first time it is opened. */
-export type LazyScreen = LazyExoticComponent<ComponentType>
+/**
+ * A screen that takes no input and whose code is fetched the first time it is opened (and again
+ * the next time it is opened, should that fetch have failed).
+ */
+export type LazyScreen = ComponentType
 
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
-  return lazy(async () => ({ default: await load() }))
+  return retryingLazy(load)
 }
 
 /**

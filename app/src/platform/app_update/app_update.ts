@@ -1,0 +1,27 @@
+import { Observable } from '../../core/observable'
+
+/** A new version of the terminal has been fetched and waits until the driver takes it up. */
+export const updateWaiting = new Observable(false)
+
+let takeUp: (() => Promise<void>) | null = null
+
+/** Called by the worker registration when a new version is installed and waiting. */
+export function offerUpdate(apply: () => Promise<void>): void {
+  takeUp = apply
+  updateWaiting.value = true
+}
+
+/** Lets the waiting version take over; the page reloads on it. */
+export async function takeUpdate(): Promise<void> {
+  await takeUp?.()
+}
+
+/**
+ * Registers the worker that keeps the whole build for offline starts. Only in a production build:
+ * the development server has no precache to serve.
+ */
+export async function registerAppWorker(): Promise<void> {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  const { registerSW } = await import('virtual:pwa-register')
+  const update = registerSW({ onNeedRefresh: () => offerUpdate(() => update(true)) })
+}
