@@ -56,6 +56,8 @@ const installable = VitePWA({
     // The service's own addresses are never answered from the cache.
     navigateFallbackDenylist: [/^\/api\//, /^\/photos\//],
     cleanupOutdatedCaches: true,
+    // The first start is served from the cache too, so screens opened before any reload work offline.
+    clientsClaim: true,
     runtimeCaching: [
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client'
-import { loadSettings } from './core/settings'
+import { loadSettings, settingsUrl } from './core/settings'
 import { registerAppWorker } from './platform/app_update/app_update'
 import { installHttpClient } from './platform/http/http_client'
 import { XhrHttpClient } from './platform/http/xhr_http_client'
@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('root')
   if (!root) throw new Error('index.html has no #root')
   createRoot(root).render(<MyApp />)
-  void registerAppWorker().catch(() => {})
+  void registerAppWorker(settingsUrl().href).catch(() => {})
 }
 
 void main()

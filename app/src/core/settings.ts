@@ -73,12 +73,15 @@ export function resetSettings(): void {
   Object.assign(settings, defaultSettings())
 }
 
+/** Where the deployment's settings are: `config.json` beside the page. */
+export function settingsUrl(baseUrl: string = new URL(import.meta.env.BASE_URL, globalThis.location.href).href): URL {
+  return new URL('config.json', baseUrl)
+}
+
 /** Reads `config.json` beside the page; a missing or broken file leaves the defaults. */
-export async function loadSettings(
-  baseUrl: string = new URL(import.meta.env.BASE_URL, globalThis.location.href).href,
-): Promise<void> {
+export async function loadSettings(baseUrl?: string): Promise<void> {
   try {
-    const response = await fetch(new URL('config.json', baseUrl), { cache: 'no-store' })
+    const response = await fetch(settingsUrl(baseUrl), { cache: 'no-store' })
     if (response.ok) applySettings(await response.json())
   } catch {
     // The defaults serve when the deployment ships no configuration.

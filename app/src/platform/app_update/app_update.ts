@@ -20,8 +20,16 @@ export async function takeUpdate(): Promise<void> {
  * Registers the worker that keeps the whole build for offline starts. Only in a production build:
  * the development server has no precache to serve.
  */
-export async function registerAppWorker(): Promise<void> {
+export async function registerAppWorker(settingsUrl: string): Promise<void> {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  const worker = navigator.serviceWorker
+  if (!worker.controller) {
+    // The worker keeps the last good settings from the reads it sees, and the first start read
+    // them before it was there: read them once more through it, so that an offline start has them.
+    worker.addEventListener('controllerchange', () => void fetch(settingsUrl, { cache: 'no-store' }).catch(() => {}), {
+      once: true,
+    })
+  }
   const { registerSW } = await import('virtual:pwa-register')
   const update = registerSW({ onNeedRefresh: () => offerUpdate(() => update(true)) })
 }

@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test'
+import { decode } from 'fast-png'
+import { DEMO, expect, openTerminal, signIn, test } from './fixtures'
+
+const APP_BAR_BLUE = '#1565c0'
+
+/** Waits until the worker has stored the whole build and answers the page's requests. */
+async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+}
+
+const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true })
+const menuEntry = (page: Page, label: string) => page.locator('button.vehicle-button', { hasText: label })
+
+/** A pushed page counts as open once its title shows and no page is left mid-transition. */
+async function expectPageShown(page: Page, title: string): Promise<void> {
+  await expect(page.locator('ion-title', { hasText: title }).last()).toBeVisible()
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0)
+}
+
+/** Every screen of the more menu, as a group leader sees it, by its entry and its title. */
+const MORE_SCREENS = [
+  ['罰款登記', '罰款登記'],
+  ['工作安排', '工作安排'],
+  ['車輛運行圖', '車輛運行圖'],
+  ['即時視頻', '車輛影片'],
+  ['組任務瀏覽', '組任務瀏覽'],
+  ['工作總結', '工作總結 '],
+  ['收款紀錄', '收款紀錄 '],
+  ['回框記錄', '回框統計 '],
+  ['勞務費記錄', '勞務費 '],
+  ['轉貨記錄', '轉貨'],
+] as const
+
+/** Opens each tab, each screen behind the more menu and the printer settings, and comes back. */
+async function openEveryScreen(page: Page): Promise<void> {
+  await tab(page, '車輛監控').click()
+  await expect(page.getByTestId('web-view')).toBeVisible()
+  await tab(page, '任務').click()
+  await expect(page.getByTestId('vehicle-number')).toBeVisible()
+  await tab(page, '更多').click()
+  await expect(page.getByText('安全與設置')).toBeVisible()
+  for (const [label, title] of MORE_SCREENS) {
+    await menuEntry(page, label).click()
+    await expectPageShown(page, title)
+    await page.goBack()
+    await expect(menuEntry(page, label)).toBeVisible()
+  }
+  await page.getByTestId('printer-status').click()
+  await expectPageShown(page, '印表機設定')
+  await page.goBack()
+  await expect(page.getByText('安全與設置')).toBeVisible()
+}
+
+/** The open error dialog with the given header, and its text. */
+async function boardingFailure(page: Page): Promise<string> {
+  await tab(page, '任務').click()
+  await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate)
+  await page.getByRole('button', { name: '登車' }).click()
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: '取得線路出現錯誤' })
+  await expect(dialog).toBeVisible()
+  const text = (await dialog.locator('.alert-message').textContent()) ?? ''
+  await dialog.getByRole('button', { name: 'Ok' }).click()
+  await expect(dialog).toHaveCount(0)
+  return text
+}
+
+/** Every address the worker's caches hold, by path. */
+function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = []
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname)
+    }
+    return paths
+  })
+}
+
+test.describe('the installable terminal', () => {
+  test('links a manifest with its name, portrait standalone display, the app bar’s blue and its icons', async ({
+    page,
+    request,
+  }) => {
+    await openTerminal(page)
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+    expect(href).not.toBeNull()
+    const answer = await request.get(new URL(href ?? '', page.url()).href)
+    expect(answer.ok()).toBe(true)
+    const manifest: {
+      name: string
+      short_name: string
+      display: string
+      orientation: string
+      start_url: string
+      theme_color: string
+      background_color: string
+      icons: { src: string; sizes: string; type: string; purpose?: string }[]
+    } = await answer.json()
+    expect(manifest).toMatchObject({
+      name: '嘉運峰物流系統司機終端',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: '/',
+      theme_color: APP_BAR_BLUE,
+      background_color: APP_BAR_BLUE,
+    })
+    expect(manifest.short_name.length).toBeGreaterThan(0)
+    expect(manifest.short_name.length).toBeLessThanOrEqual(12)
+    const primary = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+    )
+    expect(primary).toBe(APP_BAR_BLUE)
+
+    const bySize = (size: number, purpose: string) =>
+      manifest.icons.find((icon) => icon.sizes === `${size}x${size}` && (icon.purpose ?? 'any') === purpose)
+    for (const [size, purpose] of [
+      [192, 'any'],
+      [512, 'any'],
+      [512, 'maskable'],
+    ] as const) {
+      const icon = bySize(size, purpose)
+      expect(icon, `${size} ${purpose}`).toBeDefined()
+      const file = await request.get(new URL(icon?.src ?? '', page.url()).href)
+      expect(file.headers()['content-type']).toBe('image/png')
+      const png = decode(await file.body())
+      expect([png.width, png.height]).toEqual([size, size])
+      // A maskable icon is full bleed: its corner is the blue itself, where the launcher may cut.
+      if (purpose === 'maskable') expect([...png.data.slice(0, 4)]).toEqual([0x15, 0x65, 0xc0, 255])
+    }
+
+    const favicon = await page.locator('link[rel="icon"]').getAttribute('href')
+    const icon = await request.get(new URL(favicon ?? '/favicon.ico', page.url()).href)
+    expect(icon.ok()).toBe(true)
+    expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0])
+  })
+
+  test('after one start online every tab, screen and dialog opens offline, and works again once back online', async ({
+    page,
+    context,
+  }) => {
+    await openTerminal(page)
+    await signIn(page, DEMO.leader.tel, DEMO.leader.pws)
+    await expect(tab(page, '任務')).toBeVisible()
+    await workerInControl(page)
+
+    await context.setOffline(true)
+    await openEveryScreen(page)
+    // No answer at all: the dialog shows, with the empty text of a connection failure.
+    expect(await boardingFailure(page)).toBe('')
+
+    // An offline reload still opens the terminal; the remembered leader cannot be fetched yet.
+    await page.reload()
+    await expect(page.getByTestId('tel').locator('input')).toBeVisible()
+
+    // Back online, the remembered leader lands on the home shell, and every screen works again.
+    await context.setOffline(false)
+    await expect(tab(page, '任務')).toBeVisible()
+    await openEveryScreen(page)
+    await tab(page, '更多').click()
+    await menuEntry(page, '工作總結').click()
+    await expect(page.getByTestId('day-summary')).toBeVisible()
+    await page.goBack()
+    expect(await boardingFailure(page)).toBe('今日沒有您的配送計劃')
+
+    // The service's answers never come from the worker's caches; the settings do, as a fallback.
+    const cached = await cachedPaths(page)
+    expect(cached).toContain('/config.json')
+    expect(cached).toContain('/index.html')
+    expect(cached.filter((path) => path.startsWith('/api/') || path.startsWith('/photos/'))).toEqual([])
+  })
+
+  test('a driver whose start found no network lands on his plan under way once it is back', async ({
+    page,
+    context,
+  }) => {
+    await openTerminal(page)
+    await signIn(page)
+    await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate)
+    await page.getByRole('button', { name: '登車' }).click()
+    await expect(page.getByTestId('task-row').first()).toBeVisible()
+    await workerInControl(page)
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.getByTestId('tel').locator('input')).toBeVisible()
+    const remembered = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((key) => /(driverId|planId)$/.test(key)).length)
+    expect(await remembered()).toBe(2)
+
+    await context.setOffline(false)
+    await expect(page.getByTestId('task-row').first()).toBeVisible()
+    expect(await remembered()).toBe(2)
+  })
+})
