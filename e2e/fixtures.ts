@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../service/src/app'
-import { defaultSettings } from '../service/src/config'
+import { defaultSettings, type ServiceSettings } from '../service/src/config'
 
 export { expect }
 
@@ -26,30 +26,36 @@ export interface Service {
   stop(): Promise<void>
 }
 
-/** Each test gets a reference service of its own: a fresh demo database and photo folder, a free port. */
+/** A reference service of its own: a fresh demo database and photo folder, a free port. */
+export async function startReferenceService(overrides: Partial<ServiceSettings> = {}): Promise<Service> {
+  const photoDir = mkdtempSync(join(tmpdir(), 'terminal-photos-'))
+  const app = buildApp({ ...defaultSettings, dbFile: ':memory:', photoDir, logLevel: 'silent', ...overrides })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  let stopped = false
+  const stop = async () => {
+    if (stopped) return
+    stopped = true
+    await app.close()
+    rmSync(photoDir, { recursive: true, force: true })
+  }
+  return { url: address, app, stop }
+}
+
+/** Each test gets a reference service of its own. */
 export const test = base.extend<{ service: Service }>({
   service: async ({ browserName: _ }, use) => {
-    const photoDir = mkdtempSync(join(tmpdir(), 'terminal-photos-'))
-    const app = buildApp({ ...defaultSettings, dbFile: ':memory:', photoDir, logLevel: 'silent' })
-    const address = await app.listen({ port: 0, host: '127.0.0.1' })
-    let stopped = false
-    const stop = async () => {
-      if (stopped) return
-      stopped = true
-      await app.close()
-    }
-    await use({ url: address, app, stop })
-    await stop()
-    rmSync(photoDir, { recursive: true, force: true })
+    const service = await startReferenceService()
+    await use(service)
+    await service.stop()
   },
   baseURL: async ({ service }, use) => {
     await use(service.url)
   },
 })
 
-/** Opens the terminal with animations off and waits for its first screen. */
-export async function openTerminal(page: Page): Promise<void> {
-  await page.goto('/?noanimation')
+/** Opens the terminal (from the test's service, or from `origin`) with animations off and waits for its first screen. */
+export async function openTerminal(page: Page, origin = ''): Promise<void> {
+  await page.goto(`${origin}/?noanimation`)
   // The first screen is ready once its fields (or the home shell's tabs) are drawn: the components'
   // code arrives in several files, and a test may stop the service right after this.
   await expect(
