@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../service/src/app'
 import { defaultSettings, type ServiceSettings } from '../service/src/config'
@@ -88,4 +88,20 @@ export async function noticeText(page: Page): Promise<string> {
   const toast = page.locator('ion-toast.terminal-notice').last()
   await expect(toast).toBeVisible()
   return toast.evaluate((element) => String((element as HTMLElement & { message?: unknown }).message ?? ''))
+}
+
+/** Two strokes drawn with the mouse, as a finger would on the handheld. */
+export async function drawSignature(pad: Locator, page: Page): Promise<void> {
+  const box = await pad.boundingBox()
+  if (box === null) throw new Error('The signature pad is not on screen')
+  const at = (x: number, y: number) => [box.x + box.width * x, box.y + box.height * y] as const
+  for (const stroke of [
+    [at(0.2, 0.5), at(0.4, 0.3), at(0.6, 0.6), at(0.8, 0.4)],
+    [at(0.3, 0.7), at(0.7, 0.7)],
+  ]) {
+    await page.mouse.move(...stroke[0])
+    await page.mouse.down()
+    for (const point of stroke.slice(1)) await page.mouse.move(...point, { steps: 8 })
+    await page.mouse.up()
+  }
 }

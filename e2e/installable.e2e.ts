@@ -1,6 +1,10 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { decode } from 'fast-png'
-import { DEMO, expect, openTerminal, signIn, test } from './fixtures'
+import { DEMO, drawSignature, expect, openTerminal, signIn, startReferenceService, test } from './fixtures'
 
 const APP_BAR_BLUE = '#1565c0'
 
@@ -192,5 +196,95 @@ test.describe('the installable terminal', () => {
     await context.setOffline(false)
     await expect(page.getByTestId('task-row').first()).toBeVisible()
     expect(await remembered()).toBe(2)
+  })
+})
+
+test.describe('a new version', () => {
+  const DIST = fileURLToPath(new URL('../app/dist/', import.meta.url))
+  const NEXT_MARK = '<meta name="terminal-build" content="next" />'
+
+  /** Deploys a next build into the folder being served: a changed page, and a worker that lists it. */
+  function deployNextBuild(folder: string): void {
+    const page = join(folder, 'index.html')
+    writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${NEXT_MARK}</head>`))
+    const worker = join(folder, 'sw.js')
+    const source = readFileSync(worker, 'utf8')
+    const patched = source.replace(/(url:\s*"index\.html",\s*revision:\s*")[^"]+"/, '$1next"')
+    expect(patched).not.toBe(source)
+    writeFileSync(worker, patched)
+  }
+
+  test('waits, is offered once no collection or print is under way, and is taken up on the tap', async ({ page }) => {
+    test.setTimeout(120_000)
+    const folder = mkdtempSync(join(tmpdir(), 'terminal-build-'))
+    cpSync(DIST, folder, { recursive: true })
+    const service = await startReferenceService({ staticDir: folder })
+    try {
+      await page.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.printerName', 'Simulated 58mm Printer')
+        localStorage.setItem('CapacitorStorage.printerAddress', '58:58:00:00:00:01')
+      })
+      await openTerminal(page, service.url)
+      await signIn(page)
+      await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate)
+      await page.getByRole('button', { name: '登車' }).click()
+      await expect(page.getByTestId('task-row').first()).toBeVisible()
+      await workerInControl(page)
+
+      // Records any moment at which the offer is on screen while a signature or a store-and-print runs.
+      await page.evaluate(() => {
+        const seen: string[] = []
+        Reflect.set(window, 'offeredDuringWork', seen)
+        new MutationObserver(() => {
+          const work = document.querySelector(
+            'ion-modal.signature-dialog:not(.overlay-hidden), ion-loading:not(.overlay-hidden)',
+          )
+          if (work && document.querySelector('.update-prompt')) seen.push(work.tagName)
+        }).observe(document.body, { subtree: true, childList: true, attributes: true })
+      })
+
+      const row = page.getByTestId('task-row').first().locator('button.name-row')
+      await row.click()
+      const block = page.getByTestId('collection-cash')
+      await block.getByTestId('collection-invoices').click()
+      const choices = page.locator('ion-alert:not(.overlay-hidden) button.alert-checkbox')
+      await choices.first().click()
+      await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Ok' }).click()
+      await block.getByRole('button', { name: '收款', exact: true }).click()
+      await page
+        .locator('ion-alert:not(.overlay-hidden)')
+        .filter({ hasText: '請確認要收款' })
+        .getByRole('button', { name: 'Ok' })
+        .click()
+      const signature = page.locator('ion-modal.signature-dialog:not(.overlay-hidden)')
+      await expect(signature.getByTestId('signature')).toBeVisible()
+
+      // The new version arrives while the payer signs: it installs and waits, unoffered.
+      deployNextBuild(folder)
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null))
+        .toBe(true)
+      await expect(page.locator('.update-prompt')).toHaveCount(0)
+
+      await drawSignature(signature.getByTestId('signature'), page)
+      await signature.getByRole('button', { name: '確定' }).click()
+      const success = page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: '收款資料已登記' })
+      await expect(success).toBeVisible({ timeout: 60_000 })
+      await success.getByRole('button', { name: 'Ok' }).click()
+
+      const offer = page.locator('.update-prompt')
+      await expect(offer).toContainText('新版本已下載')
+      expect(await page.evaluate(() => Reflect.get(window, 'offeredDuringWork'))).toEqual([])
+      // Still the running version until the driver takes the new one.
+      expect(await page.locator('meta[name="terminal-build"]').count()).toBe(0)
+
+      await offer.getByRole('button', { name: '重新載入' }).click()
+      await expect(page.locator('meta[name="terminal-build"]')).toHaveCount(1)
+      await expect(page.getByRole('button', { name: '任務', exact: true })).toBeVisible()
+    } finally {
+      await service.stop()
+      rmSync(folder, { recursive: true, force: true })
+    }
   })
 })

@@ -1,4 +1,3 @@
-import { whileBusy } from '../core/busy'
 import { Controller } from '../core/controller'
 import { debugLog } from '../core/debug_log'
 import { Observable } from '../core/observable'
@@ -127,7 +126,7 @@ export class TaskFactory extends Controller {
     ...collection: Parameters<typeof CanteenCollectionCash.newOne>
   ): Promise<CanteenCollectionCash> {
     const [deliveryTaskId] = collection
-    const stored = await whileBusy(() => CanteenCollectionCash.newOne(...collection))
+    const stored = await CanteenCollectionCash.newOne(...collection)
     const plan = this.currentPlan.value
     const task = plan.canteenDeliveryTasks?.find((candidate) => candidate.id === deliveryTaskId)
     if (task && plan.canteenDeliveryTasks) {

@@ -31,5 +31,12 @@ export async function registerAppWorker(settingsUrl: string): Promise<void> {
     })
   }
   const { registerSW } = await import('virtual:pwa-register')
-  const update = registerSW({ onNeedRefresh: () => offerUpdate(() => update(true)) })
+  const update = registerSW({
+    onNeedRefresh: () =>
+      offerUpdate(async () => {
+        // The plugin reloads only for a version it found itself, not for one the browser found.
+        worker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
+        await update(true)
+      }),
+  })
 }

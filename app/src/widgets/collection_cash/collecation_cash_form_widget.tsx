@@ -1,5 +1,6 @@
 import { IonButton, IonInput } from '@ionic/react'
 import { useState } from 'react'
+import { whileBusy } from '../../core/busy'
 import { PrintFactory } from '../../factory/print_factory'
 import { ReasonsFactory } from '../../factory/reasons_factory'
 import { TaskFactory } from '../../factory/task_factory'
@@ -42,7 +43,9 @@ export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeli
   const askSignature = useSignatureDialog()
   const askReason = useReasonsDialog()
 
-  const collect = async () => {
+  // A whole collection, from the question to the receipt, is work a reload must not cut short.
+  const collect = () => whileBusy(collectPayment)
+  const collectPayment = async () => {
     if (!(await confirm(CONFIRM_TITLE, `請確認要收款${money(due)}嗎?`))) return
     const signature = await askSignature()
     if (signature === null) return
@@ -69,7 +72,8 @@ export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeli
     await dialog('Success!!!', '收款資料已登記')
   }
 
-  const fail = async () => {
+  const fail = () => whileBusy(recordFailure)
+  const recordFailure = async () => {
     if (!(await confirm(CONFIRM_TITLE, '確認收款失敗，此操作不可撤銷'))) return
     const reason = await askReason(ReasonsFactory.to.reasons.value, '請選擇收款失敗原因')
     if (reason === null) return

@@ -1,5 +1,4 @@
 import { Suspense, useCallback } from 'react'
-import { whileBusy } from '../../core/busy'
 import { Reasons } from '../../models/reasons/reasons'
 import { retryingLazy } from '../public/lazy_boundary'
 import { presentModal } from '../public/lazy_modal'
@@ -16,16 +15,13 @@ const LazySignatureMainWidget = retryingLazy(async () => (await import('./signat
  */
 export function useSignatureDialog(): () => Promise<Uint8Array | null> {
   return useCallback(async () => {
-    // A payer signing is work in progress: no new version is offered meanwhile.
-    const { data, role } = await whileBusy(() =>
-      presentModal(
-        (close) => (
-          <Suspense fallback={null}>
-            <LazySignatureMainWidget onDone={(png) => (png === null ? close() : close(png, CHOSEN))} />
-          </Suspense>
-        ),
-        'signature-dialog',
+    const { data, role } = await presentModal(
+      (close) => (
+        <Suspense fallback={null}>
+          <LazySignatureMainWidget onDone={(png) => (png === null ? close() : close(png, CHOSEN))} />
+        </Suspense>
       ),
+      'signature-dialog',
     )
     return role === CHOSEN && data instanceof Uint8Array ? data : null
   }, [])
