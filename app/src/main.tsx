@@ -1,19 +1,24 @@
+import { Capacitor } from '@capacitor/core'
 import { createRoot } from 'react-dom/client'
 import { loadSettings, settingsUrl } from './core/settings'
 import { registerAppWorker } from './platform/app_update/app_update'
+import { CapacitorHttpClient } from './platform/http/capacitor_http_client'
 import { installHttpClient } from './platform/http/http_client'
 import { XhrHttpClient } from './platform/http/xhr_http_client'
 import { startUp } from './startup'
 import { MyApp } from './widgets/my_app'
 
 async function main(): Promise<void> {
-  installHttpClient(new XhrHttpClient())
+  // In the Android shell requests leave through the platform's HTTP stack, where the service's
+  // cross-origin rules do not apply; in a browser they are the page's own.
+  installHttpClient(Capacitor.isNativePlatform() ? new CapacitorHttpClient() : new XhrHttpClient())
   await loadSettings()
   await startUp()
   const root = document.getElementById('root')
   if (!root) throw new Error('index.html has no #root')
   createRoot(root).render(<MyApp />)
-  void registerAppWorker(settingsUrl().href).catch(() => {})
+  // The shell carries its build inside the app and is updated with it: no worker to keep a copy.
+  if (!Capacitor.isNativePlatform()) void registerAppWorker(settingsUrl().href).catch(() => {})
 }
 
 void main()

@@ -1,5 +1,7 @@
 import { Controller } from '../core/controller'
 import { Registry } from '../core/registry'
+import { session } from '../core/session'
+import { settings } from '../core/settings'
 import { isUnreachable } from '../help/communcation/communcation'
 import { DriverProfile } from '../models/drivers/driver_profile'
 import { getInt, openPreferences, type PreferencesStore, setInt } from '../platform/preferences/preferences'
@@ -15,8 +17,22 @@ export class DriversFactory extends Controller {
 
   private store: PreferencesStore | undefined
   driverId = 0
-  /** A plain field: screens read it when they are built. */
-  currentDriver: DriverProfile | null = null
+  private driver: DriverProfile | null = null
+
+  constructor() {
+    super()
+    session.setDriver(null)
+  }
+
+  /** Screens read it when they are built; the session carries it to the record queries. */
+  get currentDriver(): DriverProfile | null {
+    return this.driver
+  }
+
+  set currentDriver(driver: DriverProfile | null) {
+    this.driver = driver
+    session.setDriver(driver)
+  }
 
   get prefs(): PreferencesStore {
     if (!this.store) throw new Error('DriversFactory.init has not run')
@@ -62,6 +78,9 @@ export class DriversFactory extends Controller {
   }
 
   async logout(): Promise<void> {
+    // Only a service that announces it is asked to end the session; whatever it answers, the device
+    // forgets the driver all the same.
+    if (settings.serviceSignOut) await DriverProfile.logOut().catch(() => {})
     this.currentDriver = null
     await this.prefs.remove(DRIVER_ID_KEY)
     await this.prefs.remove(PLAN_ID_KEY)
@@ -69,6 +88,6 @@ export class DriversFactory extends Controller {
 
   /** The signed-in driver's id as the queries send it: 0 when nobody is signed in. */
   static signedInId(): number {
-    return Registry.isRegistered(DriversFactory) ? (DriversFactory.to.currentDriver?.id ?? 0) : 0
+    return session.driverId
   }
 }

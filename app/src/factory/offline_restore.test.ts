@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Registry } from '../core/registry'
 import { settings } from '../core/settings'
 import { resumeRestore } from '../startup'
+import { DEMO, Device, WorkdayService } from '../test/workday_fixture'
 import { DRIVER_ID_KEY, DriversFactory, PLAN_ID_KEY } from './drivers_factory'
 import { TaskFactory } from './task_factory'
-import { DEMO_DRIVER, DEMO_VEHICLE, Device, WorkdayService } from './workday_fixture'
 
 let service: WorkdayService
 /** Accepts connections and never answers. */
@@ -46,7 +46,7 @@ async function deviceWithPlanUnderWay(): Promise<{ device: Device; planJson: str
   const tasks = Registry.put(new TaskFactory())
   await tasks.init()
   await device.signIn()
-  await tasks.startTask(DEMO_VEHICLE.id)
+  await tasks.startTask(DEMO.vehicle.id)
   return { device, planJson: tasks.currentPlan.value.toJsonText() }
 }
 
@@ -76,7 +76,7 @@ describe('a start that gets no answer from the service', () => {
     expect(drivers.currentDriver).toBeNull()
     expect([tasks.restorePending, drivers.restorePending]).toEqual([true, true])
     expect(device.prefs.values.has(PLAN_ID_KEY)).toBe(true)
-    expect(device.prefs.values.get(DRIVER_ID_KEY)).toBe(String(DEMO_DRIVER.id))
+    expect(device.prefs.values.get(DRIVER_ID_KEY)).toBe(String(DEMO.driver.id))
 
     // Still no answer: nothing is lost by asking again.
     await resumeRestore(tasks, drivers)
@@ -89,8 +89,8 @@ describe('a start that gets no answer from the service', () => {
     })
     await resumeRestore(tasks, drivers)
     expect(tasks.currentPlan.value.toJsonText()).toBe(planJson)
-    expect(tasks.currentVehicle.value.vehicleNumber).toBe(DEMO_VEHICLE.plate)
-    expect(drivers.currentDriver?.id).toBe(DEMO_DRIVER.id)
+    expect(tasks.currentVehicle.value.vehicleNumber).toBe(DEMO.vehicle.plate)
+    expect(drivers.currentDriver?.id).toBe(DEMO.driver.id)
     expect(announced).toBe(1)
     expect([tasks.restorePending, drivers.restorePending]).toEqual([false, false])
 
@@ -107,7 +107,7 @@ describe('a start that gets no answer from the service', () => {
     const { tasks, drivers } = await startOn(device, service.url)
     await settle()
     expect(device.prefs.values.has(PLAN_ID_KEY)).toBe(false)
-    expect(device.prefs.values.get(DRIVER_ID_KEY)).toBe(String(DEMO_DRIVER.id))
+    expect(device.prefs.values.get(DRIVER_ID_KEY)).toBe(String(DEMO.driver.id))
     expect([tasks.restorePending, drivers.restorePending]).toEqual([false, false])
     const before = service.requests.length
     await resumeRestore(tasks, drivers)

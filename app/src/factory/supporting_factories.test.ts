@@ -3,10 +3,10 @@ import { Registry } from '../core/registry'
 import { settings } from '../core/settings'
 import { PhotoGallery } from '../models/delivery_task/photo_gallery'
 import { closedPort } from '../test/local_server'
+import { Device, WorkdayService } from '../test/workday_fixture'
 import { CanteenFactory } from './canteen_factory'
 import { DisplayWatcherFactory } from './display_watcher_factory'
 import { ReasonsFactory } from './reasons_factory'
-import { Device, WorkdayService } from './workday_fixture'
 
 const CANTEEN_PATH = '/api/deliveryCanteen/get/ById'
 
@@ -20,8 +20,11 @@ afterAll(async () => {
   await service.stop()
 })
 
+let device: Device
+
 beforeEach(() => {
-  new Device(service).restart()
+  device = new Device(service)
+  device.restart()
 })
 
 function announcements(controller: { subscribe(listener: () => void): () => void }): () => number {
@@ -33,6 +36,11 @@ function announcements(controller: { subscribe(listener: () => void): () => void
 }
 
 describe('CanteenFactory', () => {
+  // Canteens are read only once a driver has signed in.
+  beforeEach(async () => {
+    await device.signIn()
+  })
+
   it('fetches a canteen once and serves it from the cache, newest first', async () => {
     const canteens = Registry.put(new CanteenFactory())
     const announced = announcements(canteens)

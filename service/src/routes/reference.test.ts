@@ -1,24 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { canteenKeys, keysOf, vehicleKeys } from '../test/record_keys'
-import {
-  DRIVER2,
-  DRIVER4,
-  LEADER,
-  pick,
-  pickList,
-  pickString,
-  startService,
-  TerminalClient,
-  TODAY,
-} from '../test/service_client'
+import { pick, pickList, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
+import { DEMO } from '../test/test_service'
 
 describe('reference data', () => {
   let app: FastifyInstance
   let anonymous: TerminalClient
+  let driver: TerminalClient
   beforeAll(async () => {
     app = await startService()
     anonymous = new TerminalClient(app)
+    driver = new TerminalClient(app)
+    await driver.signIn(DEMO.driver.tel)
   })
   afterAll(() => app.close())
 
@@ -35,8 +29,18 @@ describe('reference data', () => {
     expect(await anonymous.content('/api/reasons/list/byGroup', { group: 'cash' })).toEqual([])
   })
 
+  it.each([
+    ['/api/deliveryCanteen/get/ById', { id: 'C001' }],
+    ['/api/vehicle/get/one', { id: '1' }],
+    ['/api/vehicle/get/byNum', { vehicleNum: 'AB1234' }],
+    ['/api/classification/get/one', { id: 'HK01' }],
+  ])('answers %s only to a signed-in driver', async (path, params) => {
+    expect(await anonymous.post(path, params)).toMatchObject({ status: 401, body: { message: '請先登入' } })
+    expect((await driver.post(path, params)).status).toBe(200)
+  })
+
   it('answers a canteen by its code with every field', async () => {
-    const canteen = await anonymous.content('/api/deliveryCanteen/get/ById', { id: 'C001' })
+    const canteen = await driver.content('/api/deliveryCanteen/get/ById', { id: 'C001' })
     expect(keysOf(canteen)).toEqual(canteenKeys)
     expect(canteen).toMatchObject({
       name: '太古城中心美食廣場',
@@ -67,7 +71,7 @@ describe('reference data', () => {
       '找不到分類：0',
     ],
   ])('%s', async (_name, path, params, status, expected) => {
-    const answer = await anonymous.post(path, params)
+    const answer = await driver.post(path, params)
     expect(answer.status).toBe(status)
     if (status !== 200) return expect(answer.body).toEqual({ message: expected })
     const record = pick(answer.body, 'content')
@@ -82,7 +86,7 @@ describe('reference data', () => {
 
   it("lists the signed-in driver's schedule of a month, one entry per day", async () => {
     const client = new TerminalClient(app)
-    await client.signIn(DRIVER2.tel)
+    await client.signIn(DEMO.driver.tel)
     const entries = pickList(
       await client.content('/api/workschedule/list/oneDriver', { driverId: '2', year: '2026', month: '12' }),
     )
@@ -104,10 +108,10 @@ describe('reference data', () => {
   })
 
   it.each<[string, { tel: string }, string, number, string[]]>([
-    ['the leader gets the available vehicles of his group', LEADER, 'HK01', 200, ['AB1234', 'CD5678']],
-    ['a driver of the other group gets his', DRIVER4, 'KL02', 200, ['EF9012']],
-    ['another group is refused', DRIVER4, 'HK01', 403, []],
-    ['"0" is refused for a driver who has a group', DRIVER4, '0', 403, []],
+    ['the leader gets the available vehicles of his group', DEMO.leader, 'HK01', 200, ['AB1234', 'CD5678']],
+    ['a driver of the other group gets his', DEMO.thirdDriver, 'KL02', 200, ['EF9012']],
+    ['another group is refused', DEMO.thirdDriver, 'HK01', 403, []],
+    ['"0" is refused for a driver who has a group', DEMO.thirdDriver, '0', 403, []],
   ])('group vehicles: %s', async (_name, who, groupCode, status, plates) => {
     const client = new TerminalClient(app)
     await client.signIn(who.tel)
