@@ -53,7 +53,10 @@ const installable = VitePWA({
     globIgnores: ['config.json'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
-    // The service's own addresses are never answered from the cache.
+    // Only the terminal's own page addresses are answered with the stored page; anything else on
+    // the origin (the service's addresses, pages shown in the web view) goes to the network. The
+    // lists are matched against the path with its query.
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/, /^\/page\/[^/?]+(\?.*)?$/],
     navigateFallbackDenylist: [/^\/api\//, /^\/photos\//],
     cleanupOutdatedCaches: true,
     // The first start is served from the cache too, so screens opened before any reload work offline.

@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { decode } from 'fast-png'
 import { DEMO, drawSignature, expect, openTerminal, signIn, startReferenceService, test } from './fixtures'
@@ -203,15 +204,22 @@ test.describe('a new version', () => {
   const DIST = fileURLToPath(new URL('../app/dist/', import.meta.url))
   const NEXT_MARK = '<meta name="terminal-build" content="next" />'
 
+  /** Writes a file of the build with the compressed copies the service prefers beside it. */
+  function writeBuildFile(path: string, text: string): void {
+    writeFileSync(path, text)
+    writeFileSync(`${path}.br`, brotliCompressSync(text))
+    writeFileSync(`${path}.gz`, gzipSync(text))
+  }
+
   /** Deploys a next build into the folder being served: a changed page, and a worker that lists it. */
   function deployNextBuild(folder: string): void {
     const page = join(folder, 'index.html')
-    writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${NEXT_MARK}</head>`))
+    writeBuildFile(page, readFileSync(page, 'utf8').replace('</head>', `${NEXT_MARK}</head>`))
     const worker = join(folder, 'sw.js')
     const source = readFileSync(worker, 'utf8')
     const patched = source.replace(/(url:\s*"index\.html",\s*revision:\s*")[^"]+"/, '$1next"')
     expect(patched).not.toBe(source)
-    writeFileSync(worker, patched)
+    writeBuildFile(worker, patched)
   }
 
   test('waits, is offered once no collection or print is under way, and is taken up on the tap', async ({ page }) => {
