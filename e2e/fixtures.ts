@@ -93,3 +93,25 @@ export async function drawSignature(pad: Locator, page: Page): Promise<void> {
     await page.mouse.up()
   }
 }
+
+export const menuEntry = (page: Page, label: string) => page.locator('button.vehicle-button', { hasText: label })
+
+/** The page stack shows a page only once its transition is done; a page left invisible is a broken push. */
+export async function expectPageShown(page: Page, title: string): Promise<void> {
+  await expect(page.locator('ion-title', { hasText: title }).last()).toBeVisible()
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0)
+}
+
+/** Every screen behind the more menu (other than the hand-over), by its entry and the title it opens with. */
+export const MORE_SCREENS = [
+  { label: '罰款登記', title: '罰款登記', leaderOnly: false },
+  { label: '工作安排', title: '工作安排', leaderOnly: false },
+  { label: '車輛運行圖', title: '車輛運行圖', leaderOnly: true },
+  { label: '即時視頻', title: '車輛影片', leaderOnly: true },
+  { label: '組任務瀏覽', title: '組任務瀏覽', leaderOnly: true },
+  { label: '工作總結', title: '工作總結 ', leaderOnly: false },
+  { label: '收款紀錄', title: '收款紀錄 ', leaderOnly: false },
+  { label: '回框記錄', title: '回框統計 ', leaderOnly: false },
+  { label: '勞務費記錄', title: '勞務費 ', leaderOnly: false },
+  { label: '轉貨記錄', title: '轉貨', leaderOnly: false },
+] as const

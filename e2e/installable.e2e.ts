@@ -1,11 +1,22 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { cpSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { decode } from 'fast-png'
-import { DEMO, drawSignature, expect, openTerminal, signIn, startReferenceService, test } from './fixtures'
+import { removeTempFolder, tempFolder } from '../service/src/test/test_service'
+import {
+  DEMO,
+  drawSignature,
+  expect,
+  expectPageShown,
+  MORE_SCREENS,
+  menuEntry,
+  openTerminal,
+  signIn,
+  startReferenceService,
+  test,
+} from './fixtures'
 
 const APP_BAR_BLUE = '#1565c0'
 
@@ -16,27 +27,6 @@ async function workerInControl(page: Page): Promise<void> {
 }
 
 const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true })
-const menuEntry = (page: Page, label: string) => page.locator('button.vehicle-button', { hasText: label })
-
-/** A pushed page counts as open once its title shows and no page is left mid-transition. */
-async function expectPageShown(page: Page, title: string): Promise<void> {
-  await expect(page.locator('ion-title', { hasText: title }).last()).toBeVisible()
-  await expect(page.locator('.ion-page-invisible')).toHaveCount(0)
-}
-
-/** Every screen of the more menu, as a group leader sees it, by its entry and its title. */
-const MORE_SCREENS = [
-  ['罰款登記', '罰款登記'],
-  ['工作安排', '工作安排'],
-  ['車輛運行圖', '車輛運行圖'],
-  ['即時視頻', '車輛影片'],
-  ['組任務瀏覽', '組任務瀏覽'],
-  ['工作總結', '工作總結 '],
-  ['收款紀錄', '收款紀錄 '],
-  ['回框記錄', '回框統計 '],
-  ['勞務費記錄', '勞務費 '],
-  ['轉貨記錄', '轉貨'],
-] as const
 
 /** Opens each tab, each screen behind the more menu and the printer settings, and comes back. */
 async function openEveryScreen(page: Page): Promise<void> {
@@ -46,7 +36,7 @@ async function openEveryScreen(page: Page): Promise<void> {
   await expect(page.getByTestId('vehicle-number')).toBeVisible()
   await tab(page, '更多').click()
   await expect(page.getByText('安全與設置')).toBeVisible()
-  for (const [label, title] of MORE_SCREENS) {
+  for (const { label, title } of MORE_SCREENS) {
     await menuEntry(page, label).click()
     await expectPageShown(page, title)
     await page.goBack()
@@ -224,7 +214,7 @@ test.describe('a new version', () => {
 
   test('waits, is offered once no collection or print is under way, and is taken up on the tap', async ({ page }) => {
     test.setTimeout(120_000)
-    const folder = mkdtempSync(join(tmpdir(), 'terminal-build-'))
+    const folder = tempFolder('terminal-build-')
     cpSync(DIST, folder, { recursive: true })
     const service = await startReferenceService({ staticDir: folder })
     try {
@@ -292,7 +282,7 @@ test.describe('a new version', () => {
       await expect(page.getByRole('button', { name: '任務', exact: true })).toBeVisible()
     } finally {
       await service.stop()
-      rmSync(folder, { recursive: true, force: true })
+      removeTempFolder(folder)
     }
   })
 })
