@@ -286,3 +286,26 @@ test.describe('a new version', () => {
     }
   })
 })
+
+test.describe('without a worker', () => {
+  // The code of a screen first opened offline, before any worker has stored it, cannot arrive.
+  test.use({ serviceWorkers: 'block' })
+
+  test('a tab whose code could not be fetched offline opens once the network is back', async ({ page, context }) => {
+    await openTerminal(page)
+    await signIn(page)
+    await expect(tab(page, '任務')).toBeVisible()
+    await context.setOffline(true)
+    for (const name of ['更多', '車輛監控']) {
+      await tab(page, name).click()
+      await expect(page.locator('.lazy-failure')).toBeVisible()
+      await tab(page, '任務').click()
+    }
+    await context.setOffline(false)
+    await tab(page, '更多').click()
+    await expect(page.getByText('安全與設置')).toBeVisible()
+    await tab(page, '車輛監控').click()
+    await expect(page.getByTestId('web-view')).toBeVisible()
+    await expect(page.locator('.lazy-failure')).toHaveCount(0)
+  })
+})
