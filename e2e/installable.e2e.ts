@@ -1,5 +1,5 @@
-import { cpSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
@@ -19,6 +19,7 @@ import {
 } from './fixtures'
 
 const APP_BAR_BLUE = '#1565c0'
+const DIST = fileURLToPath(new URL('../app/dist/', import.meta.url))
 
 /** Waits until the worker has stored the whole build and answers the page's requests. */
 async function workerInControl(page: Page): Promise<void> {
@@ -159,8 +160,20 @@ test.describe('the installable terminal', () => {
     await page.goBack()
     expect(await boardingFailure(page)).toBe('今日沒有您的配送計劃')
 
-    // The service's answers never come from the worker's caches; the settings do, as a fallback.
+    // The whole build is stored (the worker and its own runtime aside); the settings are stored as
+    // the fallback for an offline start; none of the service's answers ever is.
     const cached = await cachedPaths(page)
+    const built = readdirSync(DIST, { recursive: true, withFileTypes: true })
+      .filter(
+        (entry) =>
+          entry.isFile() &&
+          !entry.name.startsWith('.') &&
+          !/\.(br|gz)$/.test(entry.name) &&
+          !/^(sw|workbox-.*)\.js$/.test(entry.name),
+      )
+      .map((entry) => `/${relative(DIST, join(entry.parentPath, entry.name)).split(sep).join('/')}`)
+    expect(built.length).toBeGreaterThan(50)
+    expect(built.filter((path) => !cached.includes(path))).toEqual([])
     expect(cached).toContain('/config.json')
     expect(cached).toContain('/index.html')
     expect(cached.filter((path) => path.startsWith('/api/') || path.startsWith('/photos/'))).toEqual([])
@@ -191,7 +204,6 @@ test.describe('the installable terminal', () => {
 })
 
 test.describe('a new version', () => {
-  const DIST = fileURLToPath(new URL('../app/dist/', import.meta.url))
   const NEXT_MARK = '<meta name="terminal-build" content="next" />'
 
   /** Writes a file of the build with the compressed copies the service prefers beside it. */
