@@ -11,7 +11,7 @@ import { openPreferences, type PreferencesStore } from '../platform/preferences/
 import { DeviceTransport } from '../platform/printer/device_transport'
 import type { PrintResult } from '../platform/printer/print_result'
 import { hasAddress, NO_PRINTER, type PrinterEntry, printerEntry } from '../platform/printer/printer_entry'
-import { BluetoothPrinterLink } from '../platform/printer/printer_link'
+import { BluetoothPrinterLink, type PrintProgress } from '../platform/printer/printer_link'
 import type { PrinterTransport } from '../platform/printer/printer_transport'
 import { DriversFactory } from './drivers_factory'
 
@@ -112,14 +112,11 @@ export class PrintFactory extends Controller {
     collection: CanteenCollectionCash,
     invoices: readonly DeliveryInvoice[],
     signature: Uint8Array,
+    onProgress?: PrintProgress,
   ): Promise<PrintResult | null> {
     const saved = this.savedPrinter.value
     if (!hasAddress(saved)) return null
-    this.bluetoothPrint.selectDevice(saved)
-    return whileBusy(async () => {
-      const ticket = await this.cashCollectionTicket(canteen, collection, invoices, signature)
-      return this.bluetoothPrint.printTicket(ticket)
-    })
+    return this.send(saved, this.cashCollectionTicket(canteen, collection, invoices, signature), onProgress)
   }
 
   async cashCollectionTicket(
@@ -143,14 +140,11 @@ export class PrintFactory extends Controller {
   async printCashCollecionHistory(
     title: string,
     collections: readonly CanteenCollectionCash[],
+    onProgress?: PrintProgress,
   ): Promise<PrintResult | null> {
     const saved = this.savedPrinter.value
     if (!hasAddress(saved)) return null
-    this.bluetoothPrint.selectDevice(saved)
-    return whileBusy(async () => {
-      const ticket = await this.cashCollectionHistoryItem(title, collections)
-      return this.bluetoothPrint.printTicket(ticket)
-    })
+    return this.send(saved, this.cashCollectionHistoryItem(title, collections), onProgress)
   }
 
   async cashCollectionHistoryItem(title: string, collections: readonly CanteenCollectionCash[]): Promise<Uint8Array> {
@@ -159,9 +153,22 @@ export class PrintFactory extends Controller {
   }
 
   /** Prints the test page on any printer entry, saved or not; it does not save it. */
-  async testPrint(entry: PrinterEntry): Promise<PrintResult> {
-    this.bluetoothPrint.selectDevice(entry)
-    return whileBusy(async () => this.bluetoothPrint.printTicket(await this.testTicket()))
+  testPrint(entry: PrinterEntry, onProgress?: PrintProgress): Promise<PrintResult> {
+    return this.send(entry, this.testTicket(), onProgress)
+  }
+
+  /**
+   * The link refuses a job while a search scan runs; a print asked for meanwhile (a tap on a card
+   * found a moment ago) waits for the scan's end instead of being dropped.
+   */
+  private send(entry: PrinterEntry, ticket: Promise<Uint8Array>, onProgress?: PrintProgress): Promise<PrintResult> {
+    // A print under way is work that a reload onto a new version must not cut short.
+    return whileBusy(async () => {
+      const bytes = await ticket
+      await this.bluetoothPrint.whenScanEnded()
+      this.bluetoothPrint.selectDevice(entry)
+      return this.bluetoothPrint.printTicket(bytes, onProgress)
+    })
   }
 
   async testTicket(): Promise<Uint8Array> {
