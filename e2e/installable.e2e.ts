@@ -19,6 +19,7 @@ import {
 } from './fixtures'
 
 const APP_BAR_BLUE = '#1565c0'
+const NO_CONNECTION_TEXT = '網絡連線失敗，請檢查網絡後再試'
 const DIST = fileURLToPath(new URL('../app/dist/', import.meta.url))
 
 /** Waits until the worker has stored the whole build and answers the page's requests. */
@@ -143,8 +144,8 @@ test.describe('the installable terminal', () => {
 
     await context.setOffline(true)
     await openEveryScreen(page)
-    // No answer at all: the dialog shows, with the empty text of a connection failure.
-    expect(await boardingFailure(page)).toBe('')
+    // No answer at all: the dialog shows, with the readable line for a connection failure.
+    expect(await boardingFailure(page)).toBe(NO_CONNECTION_TEXT)
 
     // An offline reload still opens the terminal; the remembered leader cannot be fetched yet.
     await page.reload()
