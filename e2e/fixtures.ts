@@ -29,10 +29,12 @@ export async function startReferenceService(overrides: Partial<AppOptions> = {})
   return { url: address, app, stop }
 }
 
-/** Each test gets a reference service of its own. */
-export const test = base.extend<{ service: Service }>({
-  service: async ({ browserName: _ }, use) => {
-    const service = await startReferenceService()
+/** Each test gets a reference service of its own: a fresh demo database and photo folder, a free port. */
+export const test = base.extend<{ service: Service; printerPacing: boolean }>({
+  // The simulated printer runs without a real printer's pauses unless a test asks for them.
+  printerPacing: [false, { option: true }],
+  service: async ({ printerPacing }, use) => {
+    const service = await startReferenceService({ printerPacing })
     await use(service)
     await service.stop()
   },
@@ -59,6 +61,30 @@ export async function signIn(page: Page, tel: string = DEMO.driver.tel, pws: str
   await page.getByTestId('tel').locator('input').fill(tel)
   await page.getByTestId('pws').locator('input').fill(pws)
   await page.getByRole('button', { name: '登陸' }).click()
+}
+
+/** Types a plate number on the start-of-work screen and presses 登車. */
+export async function board(page: Page, plate: string = DEMO.vehicle.plate): Promise<void> {
+  await page.getByTestId('vehicle-number').locator('input').fill(plate)
+  await page.getByRole('button', { name: '登車' }).click()
+}
+
+/**
+ * Opens a task's details from the task list, by its row (from the top) or by its canteen's name,
+ * once the details page shows that name; gives the canteen's name.
+ */
+export async function openTask(page: Page, which: number | string): Promise<string> {
+  let name = which
+  if (typeof which === 'number') {
+    const row = page.getByTestId('task-row').nth(which).locator('button.name-row')
+    await expect(row).toBeVisible()
+    name = (await row.innerText()).trim()
+    await row.click()
+  } else {
+    await page.getByRole('button', { name: which }).click()
+  }
+  await expect(page.locator('ion-title').filter({ hasText: String(name) })).toBeVisible()
+  return String(name)
 }
 
 /** Delivers a code as the handheld's scanner broadcast does. */

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test'
 import { decode } from 'fast-png'
 import { removeTempFolder, tempFolder } from '../service/src/test/test_service'
 import {
+  board,
   DEMO,
   drawSignature,
   expect,
@@ -53,8 +54,7 @@ async function openEveryScreen(page: Page): Promise<void> {
 /** The open error dialog with the given header, and its text. */
 async function boardingFailure(page: Page): Promise<string> {
   await tab(page, '任務').click()
-  await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate)
-  await page.getByRole('button', { name: '登車' }).click()
+  await board(page)
   const dialog = page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: '取得線路出現錯誤' })
   await expect(dialog).toBeVisible()
   const text = (await dialog.locator('.alert-message').textContent()) ?? ''
@@ -186,8 +186,7 @@ test.describe('the installable terminal', () => {
   }) => {
     await openTerminal(page)
     await signIn(page)
-    await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate)
-    await page.getByRole('button', { name: '登車' }).click()
+    await board(page)
     await expect(page.getByTestId('task-row').first()).toBeVisible()
     await workerInControl(page)
 
@@ -237,8 +236,7 @@ test.describe('a new version', () => {
       })
       await openTerminal(page, service.url)
       await signIn(page)
-      await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate)
-      await page.getByRole('button', { name: '登車' }).click()
+      await board(page)
       await expect(page.getByTestId('task-row').first()).toBeVisible()
       await workerInControl(page)
 

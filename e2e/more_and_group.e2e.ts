@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test'
 import { defaultSettings } from '../service/src/config'
 import { envelope } from '../service/src/test/service_client'
 import {
+  board,
   DEMO,
   expect,
   expectPageShown,
@@ -35,8 +36,7 @@ async function openMore(page: Page): Promise<void> {
 const moreCards = (page: Page) => page.getByTestId('more-card')
 
 async function boardByNumber(page: Page, plate: string): Promise<void> {
-  await page.getByTestId('vehicle-number').locator('input').fill(plate)
-  await page.getByRole('button', { name: '登車' }).click()
+  await board(page, plate)
   await expect(page.getByTestId('task-row').first()).toBeVisible()
 }
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { DEMO, expect, openTerminal, signIn, startReferenceService, test } from './fixtures'
+import { board, expect, openTerminal, signIn, startReferenceService, test } from './fixtures'
 
 const DIST = fileURLToPath(new URL('../app/dist/', import.meta.url))
 const TYPES: Record<string, string> = {
@@ -108,8 +108,7 @@ async function signInAndBoard(page: Page, origin: string): Promise<void> {
   await openTerminal(page, origin)
   await signIn(page)
   await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
-  await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate)
-  await page.getByRole('button', { name: '登車' }).click()
+  await board(page)
   await expect(page.getByTestId('task-row').first()).toBeVisible()
 }
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { createRoot } from 'react-dom/client'
-import { loadSettings, settingsUrl } from './core/settings'
+import { loadSettings, settingsUrl } from './core/load_settings'
 import { registerAppWorker } from './platform/app_update/app_update'
 import { CapacitorHttpClient } from './platform/http/capacitor_http_client'
 import { installHttpClient } from './platform/http/http_client'

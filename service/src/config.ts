@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import { sharedTerminalDefaults } from '../../common/terminal_settings'
 
 /** Everything the service reads from its environment, already checked. */
 export interface ServiceSettings {
@@ -29,6 +30,7 @@ export interface ServiceSettings {
   webMapUrl: string
   refusedNavigationPrefix: string
   simulatedPrinter: boolean
+  printerPacing: boolean
   logLevel: string
   /** Origins of terminals served elsewhere that may call with the session cookie; none by default. */
   corsOrigins: readonly string[]
@@ -48,7 +50,7 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   dbFile: `${serviceRoot}data/delivery.db`,
   photoDir: `${serviceRoot}data/photos`,
   staticDir: `${repoRoot}app/dist`,
-  appKey: 'JYF0TERM01',
+  appKey: sharedTerminalDefaults.appKey,
   timestampWindowSeconds: 300,
   uploadMaxBytes: 10 * 1024 * 1024,
   photoMaxPixels: 50_000_000,
@@ -66,12 +68,12 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   signInMaxFailures: 5,
   signInMaxFailuresPerAddress: 20,
   signInLockMinutes: 15,
-  webDomain: 'jiayunfeng.example',
-  videoBaseUrl: 'https://video.jiayunfeng.example:4014',
-  webMapUrl:
-    'https://www.openstreetmap.org/export/embed.html?bbox=114.1233,22.3276,114.1633,22.3476&layer=mapnik&marker=22.3376856,114.143331',
-  refusedNavigationPrefix: 'https://www.youtube.com/',
+  webDomain: sharedTerminalDefaults.webDomain,
+  videoBaseUrl: sharedTerminalDefaults.videoBaseUrl,
+  webMapUrl: sharedTerminalDefaults.webMapUrl,
+  refusedNavigationPrefix: sharedTerminalDefaults.refusedNavigationPrefix,
   simulatedPrinter: true,
+  printerPacing: sharedTerminalDefaults.printerPacing,
   logLevel: 'info',
   corsOrigins: [],
   logRequests: false,
@@ -195,6 +197,7 @@ export function settingsFromEnv(env: Env): ServiceSettings {
     webMapUrl: readText(env, 'WEB_MAP_URL', defaultSettings.webMapUrl),
     refusedNavigationPrefix: readText(env, 'REFUSED_NAVIGATION_PREFIX', defaultSettings.refusedNavigationPrefix),
     simulatedPrinter: readBool(env, 'SIMULATED_PRINTER', defaultSettings.simulatedPrinter),
+    printerPacing: readBool(env, 'PRINTER_PACING', defaultSettings.printerPacing),
     logLevel,
     corsOrigins: readOrigins(env, 'CORS_ORIGINS'),
     logRequests: readBool(env, 'LOG_REQUESTS', defaultSettings.logRequests),

@@ -1,8 +1,11 @@
 import { IonSpinner } from '@ionic/react'
-import { LazyBoundary, retryingLazy } from '../public/lazy_boundary'
+import { LazyBoundary } from '../public/lazy_boundary'
+import { lazyScreen } from '../public/lazy_page'
 
 /** The ESC/POS reader and the drawing load only when a simulated ticket is first shown. */
-const TicketPictureWidget = retryingLazy(async () => (await import('./ticket_picture_widget')).default)
+const TicketPictureWidget = lazyScreen(() =>
+  import('./ticket_picture_widget').then((module) => module.TicketPictureWidget),
+)
 
 export function LazyTicketPicture({ ticket }: { ticket: Uint8Array }) {
   return (

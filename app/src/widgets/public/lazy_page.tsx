@@ -4,12 +4,12 @@ import { GradientAppBar } from './app_bar'
 import { LazyBoundary, LazyFailure, retryingLazy } from './lazy_boundary'
 
 /**
- * A screen that takes no input and whose code is fetched the first time it is opened (and again
- * the next time it is opened, should that fetch have failed).
+ * A screen (or a part of one) whose code is fetched the first time it is drawn, and again the next
+ * time it is drawn should that fetch have failed.
  */
-export type LazyScreen = ComponentType
+export type LazyScreen<P extends object = object> = ComponentType<P>
 
-export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+export function lazyScreen<P extends object = object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   return retryingLazy(load)
 }
 
