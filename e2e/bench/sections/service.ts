@@ -19,12 +19,13 @@ import { ensureDemoData } from '../../../service/src/demo/demo_data'
 import { addDays, localDay } from '../../../service/src/local_time'
 import { insertBigPlan } from '../../../service/src/test/big_plan'
 import { pickNumber, terminalToken } from '../../../service/src/test/service_client'
+import { DEMO } from '../../../service/src/test/test_service'
 
 type BenchRow = { goal: string; figure: string; reference: string; ratio: string; target: string }
 
 const root = fileURLToPath(new URL('../../..', import.meta.url))
 const CONNECTIONS = 200
-const DRIVER = { id: 2, tel: '62345678' }
+const DRIVER = DEMO.driver
 const BIG_STOPS = 200
 
 /** Starts a node process and resolves with the first address it prints. */
@@ -182,7 +183,7 @@ export async function run(opts: { quick: boolean }): Promise<BenchRow[]> {
     const bare = await startProcess(['--input-type=module', '-e', helloWorld], env)
     children.push(bare.child)
 
-    const signIn = await post(`${service.url}/api/driver/vertify/byTel`, { tel: DRIVER.tel, pws: '123456' })
+    const signIn = await post(`${service.url}/api/driver/vertify/byTel`, { tel: DRIVER.tel, pws: DRIVER.pws })
     const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0]
     const today = localDay(new Date())
     const startAnswer = await post(

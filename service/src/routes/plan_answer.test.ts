@@ -1,25 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { defaultSettings } from '../config'
 import { openDatabase } from '../db/database'
 import { Store } from '../db/store'
 import { ensureDemoData } from '../demo/demo_data'
 import { insertBigPlan } from '../test/big_plan'
-import {
-  DRIVER3,
-  LEADER,
-  pick,
-  pickList,
-  pickNumber,
-  startService,
-  TerminalClient,
-  TODAY,
-  testNow,
-  testOptions,
-} from '../test/service_client'
+import { pick, pickList, pickNumber, startService, TerminalClient, TODAY, testNow } from '../test/service_client'
+import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
 
 type Row = Record<string, unknown>
 
@@ -138,7 +127,7 @@ function referenceAssembly(db: Database.Database) {
 }
 
 describe('plan answers', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'plan-answer-'))
+  const dir = tempFolder('plan-answer-')
   const dbFile = join(dir, 'delivery.db')
   let app: FastifyInstance
   let reader: Database.Database
@@ -148,8 +137,8 @@ describe('plan answers', () => {
   beforeAll(async () => {
     const db = openDatabase(dbFile)
     const store = new Store(db)
-    ensureDemoData(store, testNow, testOptions())
-    bigPlanId = insertBigPlan(store, { driverId: DRIVER3.id, day: TODAY, stops: 200 })
+    ensureDemoData(store, testNow, defaultSettings)
+    bigPlanId = insertBigPlan(store, { driverId: DEMO.secondDriver.id, day: TODAY, stops: 200 })
     db.close()
     app = await startService({ dbFile })
     reader = new Database(dbFile, { readonly: true })
@@ -158,7 +147,7 @@ describe('plan answers', () => {
   afterAll(async () => {
     reader.close()
     await app.close()
-    rmSync(dir, { recursive: true, force: true })
+    removeTempFolder(dir)
   })
 
   const signedIn = async (tel: string): Promise<TerminalClient> => {
@@ -168,14 +157,14 @@ describe('plan answers', () => {
   }
 
   it('answers a 200-stop plan exactly as the plain assembly of its rows', async () => {
-    const client = await signedIn(DRIVER3.tel)
+    const client = await signedIn(DEMO.secondDriver.tel)
     const content = await client.content('/api/deliveryPlan/get/one', { id: String(bigPlanId) })
     expect(pickList(content, 'canteenDeliveryTasks')).toHaveLength(200)
     expect(JSON.stringify(content)).toBe(JSON.stringify(reference.plan(bigPlanId)))
   })
 
   it("answers the group's plans, each with its own tasks and bill, exactly as assembled one by one", async () => {
-    const client = await signedIn(LEADER.tel)
+    const client = await signedIn(DEMO.leader.tel)
     const plans = pickList(
       await client.content('/api/deliveryPlan/available/oneGroup', {
         groupCode: 'HK01',
@@ -188,7 +177,7 @@ describe('plan answers', () => {
   })
 
   it('answers a completed task with its invoices and collections exactly as assembled alone', async () => {
-    const client = await signedIn(DRIVER3.tel)
+    const client = await signedIn(DEMO.secondDriver.tel)
     const plan = reference.plan(bigPlanId)
     // A task with two collections, invoices stored out of order and lines with box barcodes.
     const taskId = pickNumber(plan, 'canteenDeliveryTasks', 8, 'id')
