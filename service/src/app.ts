@@ -2,7 +2,13 @@ import { existsSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify'
 import { ApiError } from './api_error'
 import type { ServiceSettings } from './config'
 import { openDatabase } from './db/database'
@@ -67,7 +73,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.logLevel, options.logStream),
     // Start-up, warnings, failures and sign-ins are always logged; a line per request only when asked for.
-    disableRequestLogging: !options.logRequests,
+    logController: new LogController({ disableRequestLogging: !options.logRequests }),
     // A signature PNG travels as a JSON array of numbers: allow a few megabytes of envelope.
     bodyLimit: 8 * 1024 * 1024,
     // An address the router cannot decode never reaches the error handler: answer it in the same form.
