@@ -329,6 +329,11 @@ test.describe('the returned baskets', () => {
     await page.getByRole('button', { name: '選擇月份' }).click()
     const picker = page.getByTestId('month-picker')
     await expect(picker).toBeVisible()
+    // The dialog's buttons read as written, not in the toolkit's capitals.
+    for (const name of ['Cancel', 'Ok']) {
+      const button = picker.getByRole('button', { name, exact: true })
+      expect(await button.evaluate((element) => getComputedStyle(element).textTransform)).toBe('none')
+    }
     await picker.getByRole('button', { name: 'Cancel' }).click()
     await expect(picker).toBeHidden()
     await expect(title(page, monthTitle)).toBeVisible()

@@ -43,10 +43,19 @@ test.describe('sign-in', () => {
     await expect(input).toHaveAttribute('type', 'password')
   })
 
-  test('with the service stopped the notice text is empty', async ({ page, service }) => {
+  test('a second failure replaces the notice on screen; an unreachable service reads as a readable line', async ({
+    page,
+    service,
+  }) => {
     await openTerminal(page)
+    await signIn(page, DEMO.driver.tel, '000000')
+    expect(await noticeText(page)).toBe('電話號碼或密碼錯誤')
+    // Well within the first notice's five seconds.
     await service.stop()
     await signIn(page)
-    expect(await noticeText(page)).toBe('')
+    const notices = page.locator('ion-toast.terminal-notice')
+    await expect(notices).toHaveCount(1)
+    expect(await noticeText(page)).toBe('網絡連線失敗，請檢查網絡後再試')
+    await expect(notices.last()).toBeVisible()
   })
 })

@@ -61,6 +61,10 @@ test.describe('start of work', () => {
     const dialog = page.locator('ion-alert').filter({ hasText: '取得線路出現錯誤' })
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('找不到車輛：ZZ999')
+    // Drawn as written, not in the toolkit's capitals.
+    const ok = dialog.locator('button.alert-button')
+    await expect(ok).toHaveText('Ok')
+    expect(await ok.evaluate((button) => getComputedStyle(button).textTransform)).toBe('none')
     await dialog.getByRole('button', { name: 'Ok' }).click()
     await expect(dialog).toBeHidden()
     await expect(page.getByTestId('vehicle-number').locator('input')).toHaveValue('zz999')

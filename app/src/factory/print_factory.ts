@@ -10,7 +10,7 @@ import { openPreferences, type PreferencesStore } from '../platform/preferences/
 import { DeviceTransport } from '../platform/printer/device_transport'
 import type { PrintResult } from '../platform/printer/print_result'
 import { hasAddress, NO_PRINTER, type PrinterEntry, printerEntry } from '../platform/printer/printer_entry'
-import { BluetoothPrinterLink } from '../platform/printer/printer_link'
+import { BluetoothPrinterLink, type PrintProgress } from '../platform/printer/printer_link'
 import type { PrinterTransport } from '../platform/printer/printer_transport'
 import { DriversFactory } from './drivers_factory'
 
@@ -111,12 +111,11 @@ export class PrintFactory extends Controller {
     collection: CanteenCollectionCash,
     invoices: readonly DeliveryInvoice[],
     signature: Uint8Array,
+    onProgress?: PrintProgress,
   ): Promise<PrintResult | null> {
     const saved = this.savedPrinter.value
     if (!hasAddress(saved)) return null
-    this.bluetoothPrint.selectDevice(saved)
-    const ticket = await this.cashCollectionTicket(canteen, collection, invoices, signature)
-    return this.bluetoothPrint.printTicket(ticket)
+    return this.send(saved, this.cashCollectionTicket(canteen, collection, invoices, signature), onProgress)
   }
 
   async cashCollectionTicket(
@@ -140,12 +139,11 @@ export class PrintFactory extends Controller {
   async printCashCollecionHistory(
     title: string,
     collections: readonly CanteenCollectionCash[],
+    onProgress?: PrintProgress,
   ): Promise<PrintResult | null> {
     const saved = this.savedPrinter.value
     if (!hasAddress(saved)) return null
-    this.bluetoothPrint.selectDevice(saved)
-    const ticket = await this.cashCollectionHistoryItem(title, collections)
-    return this.bluetoothPrint.printTicket(ticket)
+    return this.send(saved, this.cashCollectionHistoryItem(title, collections), onProgress)
   }
 
   async cashCollectionHistoryItem(title: string, collections: readonly CanteenCollectionCash[]): Promise<Uint8Array> {
@@ -154,10 +152,23 @@ export class PrintFactory extends Controller {
   }
 
   /** Prints the test page on any printer entry, saved or not; it does not save it. */
-  async testPrint(entry: PrinterEntry): Promise<PrintResult> {
+  testPrint(entry: PrinterEntry, onProgress?: PrintProgress): Promise<PrintResult> {
+    return this.send(entry, this.testTicket(), onProgress)
+  }
+
+  /**
+   * The link refuses a job while a search scan runs; a print asked for meanwhile (a tap on a card
+   * found a moment ago) waits for the scan's end instead of being dropped.
+   */
+  private async send(
+    entry: PrinterEntry,
+    ticket: Promise<Uint8Array>,
+    onProgress?: PrintProgress,
+  ): Promise<PrintResult> {
+    const bytes = await ticket
+    await this.bluetoothPrint.whenScanEnded()
     this.bluetoothPrint.selectDevice(entry)
-    const ticket = await this.testTicket()
-    return this.bluetoothPrint.printTicket(ticket)
+    return this.bluetoothPrint.printTicket(bytes, onProgress)
   }
 
   async testTicket(): Promise<Uint8Array> {

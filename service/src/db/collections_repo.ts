@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { CanteenCollectionCash } from '../records'
 import type { Db } from './database'
 import { groupBy } from './group_by'
@@ -40,6 +41,30 @@ export interface NewCollection {
   signature: Buffer
 }
 
+/**
+ * What makes two collections the same one: sent again, they collect the same thing once. The remark
+ * counts too, as it is a failed collection's reason: a later failure for another reason is another record.
+ */
+export type RepeatFacts = Pick<
+  NewCollection,
+  'deliveryTaskId' | 'handlerId' | 'successDone' | 'linkedInvoices' | 'signature' | 'remarks'
+>
+
+// The invoices in id order, so that the order they were ticked in does not make another collection.
+function repeatKeyOf(facts: RepeatFacts): string {
+  const lines = [...facts.linkedInvoices].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  const signature = createHash('sha256').update(facts.signature).digest('hex')
+  const text = JSON.stringify([
+    facts.deliveryTaskId,
+    facts.handlerId,
+    facts.successDone,
+    lines,
+    signature,
+    facts.remarks,
+  ])
+  return createHash('sha256').update(text).digest('hex')
+}
+
 // The signature column is never selected here: it is kept for the record, not answered.
 const columns = `id, delivery_task_id, handler_id, scheduled_date_time, last_update_date_time, should_grand_total,
   actual_got_grand_total, cumulative_times, remarks, canteen_id, success_done, pay_method, comments`
@@ -70,6 +95,8 @@ export class CollectionsRepo {
   private readonly ofTasks
   private readonly itemsOfTasks
   private readonly countOfTask
+  private readonly byRepeatKey
+  private readonly collectedOfTask
   private readonly insertOne
   private readonly insertItem
 
@@ -95,13 +122,34 @@ export class CollectionsRepo {
     this.countOfTask = db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM collections WHERE delivery_task_id = ?',
     )
+    this.byRepeatKey = db.prepare<[string], CollectionRow>(`SELECT ${columns} FROM collections WHERE repeat_key = ?`)
+    this.collectedOfTask = db.prepare<[number], { invoice_id: string; total: number }>(
+      `SELECT i.invoice_id, SUM(i.total_grand) AS total
+       FROM collection_items i JOIN collections c ON c.id = i.collection_id
+       WHERE c.delivery_task_id = ? AND c.success_done = 1 GROUP BY i.invoice_id`,
+    )
     this.insertOne = db.prepare<
-      [number, number, string | null, string, number, number, number, string, string, number, string, string, Buffer]
+      [
+        number,
+        number,
+        string | null,
+        string,
+        number,
+        number,
+        number,
+        string,
+        string,
+        number,
+        string,
+        string,
+        Buffer,
+        string,
+      ]
     >(
       `INSERT INTO collections (delivery_task_id, handler_id, scheduled_date_time, last_update_date_time,
         should_grand_total, actual_got_grand_total, cumulative_times, remarks, canteen_id, success_done, pay_method,
-        comments, signature)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        comments, signature, repeat_key)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     this.insertItem = db.prepare<[number, number, string, number]>(
       'INSERT INTO collection_items (collection_id, seq, invoice_id, total_grand) VALUES (?, ?, ?, ?)',
@@ -124,6 +172,17 @@ export class CollectionsRepo {
     return this.ofHandler.all(handlerId, from, until).map((row) => this.toRecord(row))
   }
 
+  /** The collection already stored with the same task, handler, outcome, invoice amounts and signature. */
+  repeatOf(facts: RepeatFacts): CanteenCollectionCash | undefined {
+    const row = this.byRepeatKey.get(repeatKeyOf(facts))
+    return row && this.toRecord(row)
+  }
+
+  /** What the task's successful collections have taken so far, by invoice. */
+  collectedByInvoice(taskId: number): Map<string, number> {
+    return new Map(this.collectedOfTask.all(taskId).map((row) => [row.invoice_id, row.total]))
+  }
+
   /** Stores the collection with its invoice lines; the caller runs it inside its transaction. */
   insert(collection: NewCollection): CanteenCollectionCash {
     const cumulativeTimes = (this.countOfTask.get(collection.deliveryTaskId)?.n ?? 0) + 1
@@ -141,6 +200,7 @@ export class CollectionsRepo {
       collection.payMethod,
       collection.comments,
       collection.signature,
+      repeatKeyOf(collection),
     )
     const id = Number(result.lastInsertRowid)
     let seq = 0

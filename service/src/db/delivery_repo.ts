@@ -289,6 +289,9 @@ export class DeliveryRepo {
          WHERE plan_id = ? AND status <> 'done'`,
       ),
       setVehicle: db.prepare<[number, number]>('UPDATE plans SET vehicle_id = ? WHERE id = ?'),
+      otherPlanOnVehicle: db.prepare<[number, number], PlanRow>(
+        "SELECT * FROM plans WHERE vehicle_id = ? AND status = 'delivering' AND id <> ? LIMIT 1",
+      ),
       closePlan: db.prepare<[string, number]>("UPDATE plans SET status = 'done', all_done_date_time = ? WHERE id = ?"),
       closeTask: db.prepare<[string, number]>(
         "UPDATE tasks SET status = 'done', task_done_date_time = ? WHERE id = ? AND status <> 'done'",
@@ -435,6 +438,11 @@ export class DeliveryRepo {
   startPlan(planId: number, vehicleId: number, now: string): void {
     this.s.startPlan.run(vehicleId, now, planId)
     this.s.startTasks.run(now, planId)
+  }
+
+  /** Another plan under way on the vehicle, if any. */
+  otherPlanUnderWayOn(vehicleId: number, planId: number): PlanRow | undefined {
+    return this.s.otherPlanOnVehicle.get(vehicleId, planId)
   }
 
   changeVehicle(planId: number, vehicleId: number): void {

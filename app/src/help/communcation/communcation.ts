@@ -148,9 +148,10 @@ export class Communicate {
 
   /**
    * Uploads one invoice photo and returns the stored photo, read as `type`, or null when the service
-   * answers with another success status than 200. No envelope goes with it, and the client's own
-   * failures reach the caller as they are. The record type is passed in because records sit above
-   * the service link and it must not import them.
+   * answers with another success status than 200. No envelope goes with it. The client's own
+   * failures are mapped as a service call maps them, so the driver reads the service's message (or
+   * the readable line for an unreachable service), not the client's English description. The
+   * record type is passed in because records sit above the service link and it must not import them.
    */
   async uploadInvoiceFile<R>(
     fileName: string,
@@ -158,11 +159,18 @@ export class Communicate {
     file: Uint8Array,
     type: AnyRecordClass<R>,
   ): Promise<R | null> {
-    const response = await httpClient().post({
-      url: `${settings.serviceBaseUrl}/api/upload/invoicePhoto/file/${invoiceKeySegment(invoiceKey)}`,
-      body: { parts: [{ name: 'file', fileName, contentType: 'application/octet-stream', data: file }] },
-      validateStatus: succeedOn2xx,
-    })
+    const url = `${settings.serviceBaseUrl}/api/upload/invoicePhoto/file/${invoiceKeySegment(invoiceKey)}`
+    let response: HttpResponse
+    try {
+      response = await httpClient().post({
+        url,
+        body: { parts: [{ name: 'file', fileName, contentType: 'application/octet-stream', data: file }] },
+        validateStatus: succeedOn2xx,
+      })
+    } catch (error) {
+      if (error instanceof HttpFailure) throw new ServiceError(messageOf(error))
+      throw error
+    }
     if (response.status !== 200) return null
     const body = decodedBody(response)
     debugLog(body)

@@ -64,6 +64,20 @@ describe('the printer link', () => {
     expect(transport.named('disconnect:AA:BB').map((call) => call.at)).toEqual([1060 + 3000])
   })
 
+  it('reports the bytes handed over after each piece, from none to the whole ticket', async () => {
+    link.selectDevice(printer)
+    const reports: [number, number, number][] = []
+    const result = link.printTicket(ticket(45), (sent, total) => reports.push([Date.now(), sent, total]))
+    await vi.runAllTimersAsync()
+    expect(await result).toBe(PrintResult.success)
+    expect(reports).toEqual([
+      [0, 0, 45],
+      [1000, 20, 45],
+      [1020, 40, 45],
+      [1040, 45, 45],
+    ])
+  })
+
   it('ends the lingering connection before the next job starts', async () => {
     link.selectDevice(printer)
     const first = link.printTicket(ticket(1))

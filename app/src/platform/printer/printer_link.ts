@@ -21,6 +21,8 @@ export class PrinterWriteError extends Error {
 }
 
 type ScanListener = (found: PrinterEntry[]) => void
+/** Bytes of the ticket handed to the printer so far, of its whole length. */
+export type PrintProgress = (sent: number, total: number) => void
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -34,6 +36,7 @@ export class BluetoothPrinterLink {
   private chosen: PrinterEntry | null = null
   private readonly listeners = new Set<ScanListener>()
   private lingering: { address: string; timer: ReturnType<typeof setTimeout> } | null = null
+  private scanEnded: Promise<void> = Promise.resolve()
 
   constructor(private readonly transport: PrinterTransport) {}
 
@@ -43,6 +46,11 @@ export class BluetoothPrinterLink {
 
   get isPrinting(): boolean {
     return this.state === 'printing'
+  }
+
+  /** Resolves once no scan runs (at once when none does). */
+  whenScanEnded(): Promise<void> {
+    return this.scanEnded
   }
 
   /** Each scan publishes the devices found so far, starting with an empty list. */
@@ -68,6 +76,10 @@ export class BluetoothPrinterLink {
   async startScan(timeoutMs: number): Promise<boolean> {
     if (this.state !== 'idle') return false
     this.state = 'scanning'
+    let ended = () => {}
+    this.scanEnded = new Promise((resolve) => {
+      ended = resolve
+    })
     const found: PrinterEntry[] = []
     let open = true
     this.publish([])
@@ -87,6 +99,7 @@ export class BluetoothPrinterLink {
       open = false
       await this.transport.stopScan().catch((error: unknown) => debugLog('stopping the scan failed', error))
       this.state = 'idle'
+      ended()
     }
     return true
   }
@@ -95,7 +108,7 @@ export class BluetoothPrinterLink {
     this.chosen = entry
   }
 
-  async printTicket(ticket: Uint8Array): Promise<PrintResult> {
+  async printTicket(ticket: Uint8Array, onProgress: PrintProgress = () => {}): Promise<PrintResult> {
     if (ticket.length === 0) return PrintResult.emptyTicket
     const chosen = this.chosen
     if (!hasAddress(chosen)) return PrintResult.noPrinterChosen
@@ -103,6 +116,7 @@ export class BluetoothPrinterLink {
     if (this.state === 'printing') return PrintResult.printInProgress
     this.state = 'printing'
     const address = chosen.address
+    onProgress(0, ticket.length)
     try {
       await this.endLingeringConnection()
       await this.transport
@@ -114,6 +128,7 @@ export class BluetoothPrinterLink {
       try {
         for (let offset = 0; offset < ticket.length; offset += PIECE_BYTES) {
           await this.transport.write(address, ticket.subarray(offset, offset + PIECE_BYTES))
+          onProgress(Math.min(offset + PIECE_BYTES, ticket.length), ticket.length)
           await sleep(PIECE_PAUSE_MS)
         }
       } catch (error) {

@@ -9,7 +9,7 @@ import { ScanCodeFactory } from '../../factory/scan_code_factory'
 import { TaskFactory } from '../../factory/task_factory'
 import { parseIntOr } from '../../help/assistant'
 import { VehicleProfile } from '../../models/vehicles/vehicle_profile'
-import { useErrorDialog, useLoading, useNotice } from '../public/feedback'
+import { useAction } from '../public/use_action'
 import './start_to_work_widget.css'
 
 const SCAN_FAILURE_NOTICE_MS = 7000
@@ -76,34 +76,30 @@ function ScanPanel({ onVehicleScanned }: { onVehicleScanned: (vehicleId: number)
 
 /** Shown on the tasks tab while no plan is under way: boarding a vehicle starts the day's plan. */
 export function StartToWorkWidget() {
-  const withLoading = useLoading()
-  const notice = useNotice()
-  const errorDialog = useErrorDialog()
+  const { run } = useAction()
 
-  const startByNumber = async (entered: string) => {
-    try {
-      await withLoading(async () => {
-        const vehicle = await VehicleProfile.getOneVehicleByNumAsync(entered.toUpperCase())
-        await TaskFactory.to.startTask(vehicle.id ?? 0)
-      })
-    } catch (error) {
-      await errorDialog('取得線路出現錯誤', error)
-    }
-  }
+  const startByNumber = (entered: string) =>
+    run(
+      ({ loading }) =>
+        loading(async () => {
+          const vehicle = await VehicleProfile.getOneVehicleByNumAsync(entered.toUpperCase())
+          await TaskFactory.to.startTask(vehicle.id ?? 0)
+        }),
+      { dialogTitle: '取得線路出現錯誤' },
+    )
 
   const startByScan = useCallback(
-    async (vehicleId: number) => {
-      try {
-        await withLoading(async () => {
-          debugLog(`登陆车辆代码${vehicleId}`)
-          debugLog(`司机代码${DriversFactory.signedInId()}`)
-          await TaskFactory.to.startTask(vehicleId)
-        })
-      } catch (error) {
-        notice(error, SCAN_FAILURE_NOTICE_MS)
-      }
-    },
-    [withLoading, notice],
+    (vehicleId: number) =>
+      run(
+        ({ loading }) =>
+          loading(async () => {
+            debugLog(`登陆车辆代码${vehicleId}`)
+            debugLog(`司机代码${DriversFactory.signedInId()}`)
+            await TaskFactory.to.startTask(vehicleId)
+          }),
+        { noticeMs: SCAN_FAILURE_NOTICE_MS },
+      ),
+    [run],
   )
 
   return (
