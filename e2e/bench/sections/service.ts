@@ -221,42 +221,23 @@ export async function run(opts: { quick: boolean }): Promise<BenchRow[]> {
     )
     const planId = pickNumber(await startAnswer.json(), 'content', 'id')
 
-    const reads: { goal: string; target: string; load: Load }[] = [
-      {
-        goal: 'Service: plan read (demo plan)',
-        target: '≥ 15 %; p99 < 100 ms, no time-outs',
-        load: {
-          pid: service.child.pid,
-          url: `${service.url}/api/deliveryPlan/get/one`,
-          params: { id: String(planId) },
-          cookie,
-        },
-      },
-      {
-        goal: 'Service: reason list',
-        target: '≥ 30 %; p99 < 100 ms, no time-outs',
-        load: { pid: service.child.pid, url: `${service.url}/api/reasons/list/byGroup`, params: { group: 'Cash' } },
-      },
-      {
-        goal: 'Service: day summary',
-        target: '≥ 30 %; p99 < 100 ms, no time-outs',
-        load: {
-          pid: service.child.pid,
-          url: `${service.url}/api/deliverySummary/get/one`,
-          params: { driverId: String(DRIVER.id), summaryDateTime: today },
-          cookie,
-        },
-      },
-      {
-        goal: `Service: plan read (${BIG_STOPS} stops)`,
-        target: '≥ 15 %; p99 < 100 ms, no time-outs',
-        load: {
-          pid: service.child.pid,
-          url: `${service.url}/api/deliveryPlan/get/one`,
-          params: { id: String(bigPlanId) },
-          cookie,
-        },
-      },
+    const planTarget = '≥ 15 %; p99 < 100 ms, no time-outs'
+    const smallTarget = '≥ 30 %; p99 < 100 ms, no time-outs'
+    const entry = (goal: string, target: string, path: string, params: Record<string, string>, withSession = true) => ({
+      goal,
+      target,
+      load: { pid: service.child.pid, url: `${service.url}${path}`, params, cookie: withSession ? cookie : '' },
+    })
+    const reads = [
+      entry('Service: plan read (demo plan)', planTarget, '/api/deliveryPlan/get/one', { id: String(planId) }),
+      entry('Service: reason list', smallTarget, '/api/reasons/list/byGroup', { group: 'Cash' }, false),
+      entry('Service: day summary', smallTarget, '/api/deliverySummary/get/one', {
+        driverId: String(DRIVER.id),
+        summaryDateTime: today,
+      }),
+      entry(`Service: plan read (${BIG_STOPS} stops)`, planTarget, '/api/deliveryPlan/get/one', {
+        id: String(bigPlanId),
+      }),
     ]
     for (const read of reads) {
       const { url, params, cookie: sent } = read.load
