@@ -18,7 +18,7 @@ import { Store } from '../../../service/src/db/store'
 import { ensureDemoData } from '../../../service/src/demo/demo_data'
 import { addDays, localDay } from '../../../service/src/local_time'
 import { insertBigPlan } from '../../../service/src/test/big_plan'
-import { pickNumber, terminalToken } from '../../../service/src/test/service_client'
+import { terminalToken } from '../../../service/src/test/service_client'
 import { DEMO } from '../../../service/src/test/test_service'
 
 type BenchRow = { goal: string; figure: string; reference: string; ratio: string; target: string }
@@ -176,13 +176,16 @@ function figure(m: Measured): string {
 }
 
 /** Demo data for today plus one plan of 200 stops on an earlier day, all for the demo driver. */
-function prepareDatabase(dbFile: string): number {
+function prepareDatabase(dbFile: string): { todayPlanId: number; bigPlanId: number } {
   const db = openDatabase(dbFile)
   try {
     const store = new Store(db)
     const now = new Date()
     ensureDemoData(store, now, defaultSettings)
-    return insertBigPlan(store, { driverId: DRIVER.id, day: addDays(localDay(now), -400), stops: BIG_STOPS })
+    const [today] = store.delivery.plansOfDriverOnDay(DRIVER.id, localDay(now))
+    if (!today) throw new Error('the demo driver has no plan today')
+    const bigPlanId = insertBigPlan(store, { driverId: DRIVER.id, day: addDays(localDay(now), -400), stops: BIG_STOPS })
+    return { todayPlanId: today.id, bigPlanId }
   } finally {
     db.close()
   }
@@ -196,7 +199,7 @@ export async function run(opts: { quick: boolean }): Promise<BenchRow[]> {
   const children: ChildProcess[] = []
   try {
     const dbFile = join(dir, 'delivery.db')
-    const bigPlanId = prepareDatabase(dbFile)
+    const { todayPlanId, bigPlanId } = prepareDatabase(dbFile)
     const env = {
       ...process.env,
       PORT: '0',
@@ -214,12 +217,6 @@ export async function run(opts: { quick: boolean }): Promise<BenchRow[]> {
     const signIn = await post(`${service.url}/api/driver/vertify/byTel`, { tel: DRIVER.tel, pws: DRIVER.pws })
     const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0]
     const today = localDay(new Date())
-    const startAnswer = await post(
-      `${service.url}/api/deliveryPlan/start/plan`,
-      { driverId: String(DRIVER.id), vehicleId: '1' },
-      cookie,
-    )
-    const planId = pickNumber(await startAnswer.json(), 'content', 'id')
 
     const planTarget = '≥ 15 %; p99 < 100 ms, no time-outs'
     const smallTarget = '≥ 30 %; p99 < 100 ms, no time-outs'
@@ -229,7 +226,7 @@ export async function run(opts: { quick: boolean }): Promise<BenchRow[]> {
       load: { pid: service.child.pid, url: `${service.url}${path}`, params, cookie: withSession ? cookie : '' },
     })
     const reads = [
-      entry('Service: plan read (demo plan)', planTarget, '/api/deliveryPlan/get/one', { id: String(planId) }),
+      entry('Service: plan read (demo plan)', planTarget, '/api/deliveryPlan/get/one', { id: String(todayPlanId) }),
       entry('Service: reason list', smallTarget, '/api/reasons/list/byGroup', { group: 'Cash' }, false),
       entry('Service: day summary', smallTarget, '/api/deliverySummary/get/one', {
         driverId: String(DRIVER.id),
