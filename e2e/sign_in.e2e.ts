@@ -59,3 +59,11 @@ test.describe('sign-in', () => {
     await expect(notices.last()).toBeVisible()
   })
 })
+
+test('a terminal whose preferences store cannot be opened still starts and works for the day', async ({ page }) => {
+  // The store's code cannot be loaded, as on a device whose storage plugin is broken.
+  await page.route('**/assets/capacitor_preferences-*.js', (route) => route.abort())
+  await openTerminal(page)
+  await signIn(page)
+  await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
+})

@@ -107,10 +107,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onClose', async () => db.close())
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof ApiError) return reply.status(error.statusCode).send({ message: error.message })
-    const refusal = storageRefusal(error)
+    const refusal = error instanceof ApiError ? error : storageRefusal(error)
     if (refusal) {
-      request.log.error({ err: error }, 'storage fault')
+      if (refusal.statusCode >= 500) request.log.error({ err: refusal.cause ?? refusal }, refusal.message)
       return reply.status(refusal.statusCode).send({ message: refusal.message })
     }
     if (isFastifyError(error) && error.statusCode !== undefined && error.statusCode < 500) {

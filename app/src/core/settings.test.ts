@@ -50,6 +50,7 @@ describe('loading config.json beside the page', () => {
   let server: Awaited<ReturnType<typeof localServer>>
   beforeAll(async () => {
     server = await localServer((request, response) => {
+      if (request.url.startsWith('/stalled/')) return
       const file = files[request.url]
       if (file) reply(response, file.status, file.body, 'application/json')
       else reply(response, 404, '')
@@ -66,5 +67,11 @@ describe('loading config.json beside the page', () => {
     files = file ? { '/terminal/config.json': file } : {}
     await loadSettings(`${server.url}/terminal/`)
     expect(settings).toEqual({ ...defaultSettings(), ...changed })
+  })
+
+  it('gives up on a file that does not arrive within the connect time-out and keeps the defaults', async () => {
+    settings.connectTimeoutMs = 100
+    await loadSettings(`${server.url}/stalled/`)
+    expect(settings).toEqual({ ...defaultSettings(), connectTimeoutMs: 100 })
   })
 })

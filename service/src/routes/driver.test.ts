@@ -150,7 +150,8 @@ describe('sign-in throttling', { timeout: 30_000 }, () => {
     for (const tel of ['69000001', '69000002', '69000003']) await failTimes(guesser, 1, tel)
     expect(await guesser.signIn(DEMO.thirdDriver.tel)).toMatchObject(locked(15))
     expect((await client('10.0.0.10').signIn(DEMO.thirdDriver.tel)).status).toBe(200)
-  })
+    // Twenty-two password hashes: give them time when the machine is busy with other test files.
+  }, 30_000)
 
   it('holds a burst of guesses sent at once to the limit', async () => {
     const terminal = client()

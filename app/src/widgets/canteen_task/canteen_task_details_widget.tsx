@@ -54,12 +54,8 @@ export function CanteenTaskDetailsWidget({ task, canteen }: { task: CanteenDeliv
             labelPlacement="floating"
             inputmode="numeric"
             value={baskets}
-            onIonInput={(event) => {
-              // Digits only, as the number keyboard offers; a pasted sign or point is dropped.
-              const digits = String(event.detail.value ?? '').replace(/\D/g, '')
-              event.target.value = digits
-              setBaskets(digits)
-            }}
+            // Kept as typed: a text that is not a whole number is sent as 0 baskets, not cleaned up.
+            onIonInput={(event) => setBaskets(String(event.detail.value ?? ''))}
             data-testid="basket-count"
           />
         </div>

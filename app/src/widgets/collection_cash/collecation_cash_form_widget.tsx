@@ -14,6 +14,7 @@ import './collecation_cash_form_widget.css'
 import {
   amountDue,
   DEFAULT_PAY_METHOD,
+  hasAmountDue,
   invoiceOptions,
   PAY_METHODS,
   paidInvoices,
@@ -157,7 +158,7 @@ export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeli
         data-testid="collection-remarks"
       />
       <div className="collection-buttons">
-        <IonButton disabled={busy || !(due > 0)} onClick={collect}>
+        <IonButton disabled={busy || !hasAmountDue(selectedIds)} onClick={collect}>
           收款
         </IonButton>
         <IonButton color="danger" disabled={busy} onClick={fail}>

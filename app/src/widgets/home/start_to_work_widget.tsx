@@ -48,14 +48,15 @@ export function InputValueToStart({ onSubmit }: { onSubmit: (text: string) => vo
 /**
  * The scan panel. A vehicle's code boards the vehicle when it arrives, and only then: the last code
  * stays on show, so acting on it whenever the screen is built again (after the hand-over, say)
- * would board the vehicle a second time.
+ * would board the vehicle a second time. It follows the scanner's announcements rather than the
+ * code's changes, so a code let through again after a boarding ended is acted on too.
  */
 function ScanPanel({ onVehicleScanned }: { onVehicleScanned: (vehicleId: number) => void }) {
   const scanner = Registry.find(ScanCodeFactory)
   const lastCode = useObservable(scanner.scannedCode)
   useEffect(
     () =>
-      scanner.scannedCode.subscribe(() => {
+      scanner.subscribe(() => {
         const vehicleId = vehicleIdOfScannedCode(scanner.scannedCode.value)
         if (vehicleId !== null) onVehicleScanned(vehicleId)
       }),
@@ -74,6 +75,14 @@ function ScanPanel({ onVehicleScanned }: { onVehicleScanned: (vehicleId: number)
   )
 }
 
+/**
+ * Once a boarding has failed or ended, scanning the same vehicle again must board again (after a
+ * refusal, or after the hand-over brings this screen back), though the scanner drops a repeated code.
+ */
+function forgetBoardingCode(): void {
+  Registry.find(ScanCodeFactory).forgetLastCode()
+}
+
 /** Shown on the tasks tab while no plan is under way: boarding a vehicle starts the day's plan. */
 export function StartToWorkWidget() {
   const { run } = useAction()
@@ -86,7 +95,7 @@ export function StartToWorkWidget() {
           await TaskFactory.to.startTask(vehicle.id ?? 0)
         }),
       { dialogTitle: '取得線路出現錯誤' },
-    )
+    ).finally(forgetBoardingCode)
 
   const startByScan = useCallback(
     (vehicleId: number) =>
@@ -98,7 +107,7 @@ export function StartToWorkWidget() {
             await TaskFactory.to.startTask(vehicleId)
           }),
         { noticeMs: SCAN_FAILURE_NOTICE_MS },
-      ),
+      ).finally(forgetBoardingCode),
     [run],
   )
 

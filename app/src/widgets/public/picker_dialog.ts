@@ -34,7 +34,9 @@ export async function presentPicker(
 ): Promise<PickerClose> {
   await defineComponents()
   const picker = document.createElement('ion-datetime')
-  picker.locale = 'zh-TW'
+  // Formats follow the terminal's one locale, whatever the device is set to; the texts stay Chinese.
+  picker.locale = 'en-US'
+  picker.lang = 'en-US'
   picker.dataset.testid = options.testId
   configure(picker)
   const modal = document.createElement('ion-modal')
