@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { defaultSettings } from '../service/src/config'
 import { envelope } from '../service/src/test/service_client'
-import { DEMO, expect, noticeText, openTerminal, type Service, signIn, test } from './fixtures'
+import { board, DEMO, expect, noticeText, openTask, openTerminal, type Service, signIn, test } from './fixtures'
 
 // The simulated printer of the terminal (app/src/platform/printer/simulated_printer.ts).
 const SIMULATED_PRINTER = { name: 'Simulated 58mm Printer', address: '58:58:00:00:00:01' }
@@ -19,8 +19,7 @@ async function saveSimulatedPrinter(page: Page): Promise<void> {
 async function startTheDay(page: Page): Promise<void> {
   await openTerminal(page)
   await signIn(page)
-  await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate)
-  await page.getByRole('button', { name: '登車' }).click()
+  await board(page)
   await expect(page.getByTestId('task-row').first()).toBeVisible()
 }
 
@@ -31,10 +30,8 @@ const alertNamed = (page: Page, text: string) => openAlerts(page).filter({ hasTe
 const invoiceChoices = (page: Page) => openAlerts(page).locator('button.alert-checkbox')
 
 /** Opens the details of the task at a row; the collection form's invoice choice is left open. */
-async function openTask(page: Page, row: number): Promise<{ name: string; invoices: string[] }> {
-  const name = (await page.getByTestId('task-row').nth(row).locator('button.name-row').innerText()).trim()
-  await page.getByTestId('task-row').nth(row).locator('button.name-row').click()
-  await expect(page.locator('ion-title').filter({ hasText: name })).toBeVisible()
+async function openTaskChoosing(page: Page, row: number): Promise<{ name: string; invoices: string[] }> {
+  const name = await openTask(page, row)
   await block(page).getByTestId('collection-invoices').click()
   await expect(invoiceChoices(page).first()).toBeVisible()
   const invoices = (await invoiceChoices(page).allInnerTexts()).map((text) => text.trim())
@@ -51,7 +48,7 @@ async function closeInvoiceChoice(page: Page, button: 'Ok' | 'Cancel'): Promise<
 async function openTaskWithTwoInvoices(page: Page): Promise<{ name: string; invoices: string[] }> {
   const rows = await page.getByTestId('task-row').count()
   for (let row = 0; row < rows; row++) {
-    const task = await openTask(page, row)
+    const task = await openTaskChoosing(page, row)
     if (task.invoices.length >= 2) return task
     await closeInvoiceChoice(page, 'Cancel')
     await page.locator('ion-back-button:visible').click()
@@ -155,7 +152,7 @@ async function confirmAndSign(page: Page, due: string): Promise<void> {
 
 /** Opens the first task and ticks its first invoice; yields the amount due. */
 async function chooseFirstInvoice(page: Page): Promise<string> {
-  const { invoices } = await openTask(page, 0)
+  const { invoices } = await openTaskChoosing(page, 0)
   await invoiceChoices(page).filter({ hasText: invoices[0] }).click()
   await closeInvoiceChoice(page, 'Ok')
   return (await block(page).getByTestId('amount-due').innerText()).trim()
@@ -218,7 +215,7 @@ test.describe('cash collection', () => {
 
   test('records a failed collection with the reason chosen, after a picker closed without one', async ({ page }) => {
     await startTheDay(page)
-    await openTask(page, 0)
+    await openTaskChoosing(page, 0)
     await closeInvoiceChoice(page, 'Cancel')
 
     // Cancelling the confirmation or closing the picker stores nothing.
@@ -249,7 +246,7 @@ test.describe('cash collection', () => {
     context,
   }) => {
     await startTheDay(page)
-    const { invoices } = await openTask(page, 0)
+    const { invoices } = await openTaskChoosing(page, 0)
     await invoiceChoices(page).filter({ hasText: invoices[0] }).click()
     await closeInvoiceChoice(page, 'Ok')
     const due = (await block(page).getByTestId('amount-due').innerText()).trim()

@@ -1,4 +1,4 @@
-import { expect, noticeText, openTerminal, signIn, test } from './fixtures'
+import { board, expect, noticeText, openTerminal, signIn, test } from './fixtures'
 
 // The page must ask the network for the dialog's code, so that the test can refuse it.
 test.use({ serviceWorkers: 'block' })
@@ -8,8 +8,7 @@ test.describe('dialogs whose code cannot be loaded', () => {
     await page.route(/\/assets\/ion-alert-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
     await openTerminal(page)
     await signIn(page)
-    await page.getByTestId('vehicle-number').locator('input').fill('zz999')
-    await page.getByRole('button', { name: '登車' }).click()
+    await board(page, 'zz999')
     expect(await noticeText(page)).toBe('取得線路出現錯誤：找不到車輛：ZZ999')
     await expect(page.locator('ion-alert')).toHaveCount(0)
     await expect(page.locator('ion-loading')).toHaveCount(0)

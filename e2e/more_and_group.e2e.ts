@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import { defaultSettings } from '../service/src/config'
 import { envelope } from '../service/src/test/service_client'
-import { DEMO, expect, openTerminal, type Service, signIn, test } from './fixtures'
+import { board, DEMO, expect, openTerminal, type Service, signIn, test } from './fixtures'
 
 const GROUP_PLANS_PATH = '/api/deliveryPlan/available/oneGroup'
 const STATUS_LABELS: Record<string, string> = {
@@ -32,8 +32,7 @@ const moreCards = (page: Page) => page.getByTestId('more-card')
 const menuEntry = (page: Page, label: string) => page.locator('button.vehicle-button', { hasText: label })
 
 async function boardByNumber(page: Page, plate: string): Promise<void> {
-  await page.getByTestId('vehicle-number').locator('input').fill(plate)
-  await page.getByRole('button', { name: '登車' }).click()
+  await board(page, plate)
   await expect(page.getByTestId('task-row').first()).toBeVisible()
 }
 

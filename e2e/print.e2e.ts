@@ -17,6 +17,9 @@ function printedJobs(page: Page): Promise<number[][]> {
 const back = (page: Page) => page.locator('ion-back-button').filter({ visible: true }).click()
 
 test.describe('the receipt printer', () => {
+  // The one browser test at a real printer's pace: search, wake-up scan, paused pieces and linger.
+  test.use({ printerPacing: true })
+
   test('a driver finds the simulated printer, prints its test page and keeps it across a reload', async ({ page }) => {
     await openTerminal(page)
     await signIn(page)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO, expect, noticeText, openTerminal, scan, signIn, test } from './fixtures'
+import { board, DEMO, expect, noticeText, openTerminal, scan, signIn, test } from './fixtures'
 
 const START_PATH = '/api/deliveryPlan/start/plan'
 
@@ -7,11 +7,6 @@ function today(): string {
   const now = new Date()
   const pad = (value: number) => String(value).padStart(2, '0')
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-}
-
-async function boardByNumber(page: Page, plate: string): Promise<void> {
-  await page.getByTestId('vehicle-number').locator('input').fill(plate)
-  await page.getByRole('button', { name: '登車' }).click()
 }
 
 const taskRows = (page: Page) => page.getByTestId('task-row')
@@ -42,7 +37,7 @@ test.describe('start of work', () => {
     await signIn(page)
     await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
     await expect(page.getByText('或輸入車輛號碼')).toBeVisible()
-    await boardByNumber(page, DEMO.vehicle.plate.toLowerCase())
+    await board(page, DEMO.vehicle.plate.toLowerCase())
 
     await expectTaskList(page, DEMO.vehicle.plate)
     // The demo driver has five stops today, all open, each with its canteen's address and contact.
@@ -71,7 +66,7 @@ test.describe('start of work', () => {
   test('an unknown plate shows the service’s message in the error dialog and keeps the field', async ({ page }) => {
     await openTerminal(page)
     await signIn(page)
-    await boardByNumber(page, 'zz999')
+    await board(page, 'zz999')
     const dialog = page.locator('ion-alert').filter({ hasText: '取得線路出現錯誤' })
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('找不到車輛：ZZ999')
@@ -148,7 +143,7 @@ test.describe('the day’s tasks', () => {
   test('a task is completed with its baskets, moves to the end and reopens as done', async ({ page }) => {
     await openTerminal(page)
     await signIn(page)
-    await boardByNumber(page, DEMO.vehicle.plate)
+    await board(page, DEMO.vehicle.plate)
     await expectTaskList(page, DEMO.vehicle.plate)
     const before = await rowNames(page)
     const chosen = before[1]
@@ -181,7 +176,7 @@ test.describe('the day’s tasks', () => {
   test('a basket count that is not a whole number is kept as typed and sent as 0', async ({ page }) => {
     await openTerminal(page)
     await signIn(page)
-    await boardByNumber(page, DEMO.vehicle.plate)
+    await board(page, DEMO.vehicle.plate)
     await expectTaskList(page, DEMO.vehicle.plate)
     const chosen = (await rowNames(page))[0]
     await page.getByRole('button', { name: chosen }).click()
@@ -198,7 +193,7 @@ test.describe('the day’s tasks', () => {
   test('a reload during the plan opens on the same plan', async ({ page }) => {
     await openTerminal(page)
     await signIn(page)
-    await boardByNumber(page, DEMO.vehicle.plate)
+    await board(page, DEMO.vehicle.plate)
     await expectTaskList(page, DEMO.vehicle.plate)
     const before = await rowNames(page)
 

@@ -4,13 +4,10 @@
  * next to a blank page's time in the same run. Reported as a ratio because this machine is shared.
  */
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from '@playwright/test'
-import { buildApp } from '../../service/src/app'
 import { defaultSettings } from '../../service/src/config'
+import { buildTestService } from '../../service/src/test/test_service'
 
 const ROUNDS = 7
 const SLOWDOWN = 4
@@ -31,12 +28,8 @@ async function timedLoad(page: Page, url: string, ready: (page: Page) => Promise
 }
 
 async function main(): Promise<void> {
-  const app = buildApp({
-    ...defaultSettings,
-    dbFile: ':memory:',
-    photoDir: mkdtempSync(join(tmpdir(), 'bench-photos-')),
-    logLevel: 'silent',
-  })
+  // Its photo folder goes with it when the service closes.
+  const app = buildTestService({ staticDir: defaultSettings.staticDir })
   app.get('/__blank', (_request, reply) =>
     reply.type('text/html').send('<!doctype html><title>blank</title><p>blank</p>'),
   )

@@ -144,6 +144,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       webMapUrl: options.webMapUrl,
       refusedNavigationPrefix: options.refusedNavigationPrefix,
       simulatedPrinter: options.simulatedPrinter,
+      printerPacing: options.printerPacing,
       // This service ends sessions on sign-out; the terminal calls it only where this is announced.
       serviceSignOut: true,
     }

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { localServer, reply } from '../test/local_server'
-import { applySettings, defaultSettings, loadSettings, resetSettings, type Settings, settings } from './settings'
+import { loadSettings } from './load_settings'
+import { applySettings, defaultSettings, resetSettings, type Settings, settings } from './settings'
 
 afterEach(() => resetSettings())
 

@@ -3,6 +3,7 @@ import { DateTime } from '../core/date_time'
 import { debugLog } from '../core/debug_log'
 import { Observable } from '../core/observable'
 import { Registry } from '../core/registry'
+import { settings } from '../core/settings'
 import type { CanteenCollectionCash } from '../models/delivery_task/canteen_collection_cash'
 import type { DeliveryInvoice } from '../models/delivery_task/delivery_invoice'
 import type { Canteen } from '../models/merchant/canteen'
@@ -10,13 +11,15 @@ import { openPreferences, type PreferencesStore } from '../platform/preferences/
 import { DeviceTransport } from '../platform/printer/device_transport'
 import type { PrintResult } from '../platform/printer/print_result'
 import { hasAddress, NO_PRINTER, type PrinterEntry, printerEntry } from '../platform/printer/printer_entry'
-import { BluetoothPrinterLink, type PrintProgress } from '../platform/printer/printer_link'
+import { BluetoothPrinterLink, type PrintProgress, QUICK_PACE, REAL_PACE } from '../platform/printer/printer_link'
 import type { PrinterTransport } from '../platform/printer/printer_transport'
 import { DriversFactory } from './drivers_factory'
 
 export const PRINTER_NAME_KEY = 'printerName'
 export const PRINTER_ADDRESS_KEY = 'printerAddress'
 export const SEARCH_SCAN_MS = 4000
+/** Long enough for the simulated printer to be listed when the pacing is off. */
+export const UNPACED_SEARCH_SCAN_MS = 200
 
 /** The ticket layouts, the ESC/POS generator and the picture decoder load with the first ticket. */
 const tickets = () => import('../printing/tickets')
@@ -42,7 +45,7 @@ export class PrintFactory extends Controller {
 
   constructor(transport: PrinterTransport = new DeviceTransport()) {
     super()
-    this.bluetoothPrint = new BluetoothPrinterLink(transport)
+    this.bluetoothPrint = new BluetoothPrinterLink(transport, () => (settings.printerPacing ? REAL_PACE : QUICK_PACE))
   }
 
   /** Restores the saved printer; both keys must be stored. Never fails: start-up goes on without a printer. */
@@ -88,7 +91,7 @@ export class PrintFactory extends Controller {
     }
     this.searching.value = true
     try {
-      await this.bluetoothPrint.startScan(SEARCH_SCAN_MS)
+      await this.bluetoothPrint.startScan(settings.printerPacing ? SEARCH_SCAN_MS : UNPACED_SEARCH_SCAN_MS)
     } finally {
       this.searching.value = this.bluetoothPrint.isScanning
     }

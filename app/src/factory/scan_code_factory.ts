@@ -1,6 +1,7 @@
 import { Controller } from '../core/controller'
 import { debugLog } from '../core/debug_log'
 import { Observable } from '../core/observable'
+import { Registry } from '../core/registry'
 import { startScannerReceiver } from '../platform/scanner/scanner'
 
 /**
@@ -8,6 +9,10 @@ import { startScannerReceiver } from '../platform/scanner/scanner'
  * observe `scannedCode`. The terminal never asks for a scan: the driver presses the scan key.
  */
 export class ScanCodeFactory extends Controller {
+  static get to(): ScanCodeFactory {
+    return Registry.find(ScanCodeFactory)
+  }
+
   /** The last code delivered; never cleared. */
   readonly scannedCode = new Observable('')
   /** What a new code is compared with; forgetting it lets the same label through once more. */

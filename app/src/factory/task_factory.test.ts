@@ -85,7 +85,7 @@ describe('starting and restoring a plan', () => {
   })
 
   it('forgets another driver’s plan that the service refuses to give', async () => {
-    const other = await signedInDevice('63456789')
+    const other = await signedInDevice(DEMO.secondDriver.tel)
     await other.tasks.startTask(2)
     const othersPlanId = other.tasks.currentPlan.value.id
 

@@ -1,4 +1,5 @@
 import { ApiError } from '../api_error'
+import { cents } from '../billing'
 import { listReturn, objectReturn } from '../envelope'
 import { monthRange } from '../local_time'
 import { isPngPicture } from '../photo_files'
@@ -8,7 +9,6 @@ import { type Api, requireSelf } from './api'
 import { requireUnderWay } from './deliveryTask'
 
 const toCents = (amount: number): number => Math.round(amount * 100)
-const cents = (amount: number): number => toCents(amount) / 100
 /** Half a cent, and room for the binary error of a sum of lines. */
 const HALF_CENT = 0.005 + 1e-9
 const refused = (message: string): ApiError => new ApiError(422, message)

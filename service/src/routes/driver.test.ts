@@ -2,24 +2,9 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { driverKeys } from '../test/record_keys'
 import { pick, pickNumber, startService, TerminalClient, testNow } from '../test/service_client'
 import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
-
-const driverKeys = [
-  'id',
-  'identity',
-  'createDateTime',
-  'comments',
-  'name',
-  'license',
-  'birthday',
-  'entryTime',
-  'tel',
-  'groupCode',
-  'role',
-  'onDuty',
-  'pws',
-]
 
 describe('driver sign-in and lookup', () => {
   let app: FastifyInstance

@@ -3,7 +3,7 @@ import { callOutline, navigateOutline } from 'ionicons/icons'
 import type { Canteen } from '../../models/merchant/canteen'
 import { callAddress, navigationAddress, opensAppsByScheme } from '../../platform/outside_apps/outside_apps'
 import './canteen_task_canteen_info_widget.css'
-import { ListRowWidget } from './list_row_widget'
+import { ListRowWidget } from '../public/list_row_widget'
 
 /** The signature, seal and photo the canteen asks for, each in its own place. */
 export function otherRequirements(canteen: Canteen): string {

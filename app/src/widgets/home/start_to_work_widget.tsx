@@ -3,7 +3,6 @@ import { scanOutline } from 'ionicons/icons'
 import { useCallback, useEffect, useState } from 'react'
 import { debugLog } from '../../core/debug_log'
 import { useObservable } from '../../core/hooks'
-import { Registry } from '../../core/registry'
 import { DriversFactory } from '../../factory/drivers_factory'
 import { ScanCodeFactory } from '../../factory/scan_code_factory'
 import { TaskFactory } from '../../factory/task_factory'
@@ -52,7 +51,7 @@ export function InputValueToStart({ onSubmit }: { onSubmit: (text: string) => vo
  * code's changes, so a code let through again after a boarding ended is acted on too.
  */
 function ScanPanel({ onVehicleScanned }: { onVehicleScanned: (vehicleId: number) => void }) {
-  const scanner = Registry.find(ScanCodeFactory)
+  const scanner = ScanCodeFactory.to
   const lastCode = useObservable(scanner.scannedCode)
   useEffect(
     () =>
@@ -60,7 +59,7 @@ function ScanPanel({ onVehicleScanned }: { onVehicleScanned: (vehicleId: number)
         const vehicleId = vehicleIdOfScannedCode(scanner.scannedCode.value)
         if (vehicleId !== null) onVehicleScanned(vehicleId)
       }),
-    [scanner, onVehicleScanned],
+    [onVehicleScanned],
   )
   return (
     <div className="scan-panel">
@@ -80,7 +79,7 @@ function ScanPanel({ onVehicleScanned }: { onVehicleScanned: (vehicleId: number)
  * refusal, or after the hand-over brings this screen back), though the scanner drops a repeated code.
  */
 function forgetBoardingCode(): void {
-  Registry.find(ScanCodeFactory).forgetLastCode()
+  ScanCodeFactory.to.forgetLastCode()
 }
 
 /** Shown on the tasks tab while no plan is under way: boarding a vehicle starts the day's plan. */

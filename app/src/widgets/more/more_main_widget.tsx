@@ -29,7 +29,7 @@ import { useAction } from '../public/use_action'
 import { VehicleButtonWidget } from '../public/vehicle_button_widget'
 import './more_main_widget.css'
 import { LazyPage, type LazyScreen } from '../public/lazy_page'
-import { ListTileWidget } from './list_tile_widget'
+import { ListTileWidget } from '../public/list_tile_widget'
 import {
   CollectionCashHistoryScreen,
   FineRecordScreen,
