@@ -14,6 +14,10 @@ const BLUE = [0x15, 0x65, 0xc0] as const
 export interface IconStyle {
   /** Full bleed, the lettering inside the central circle that every launcher mask keeps. */
   maskable: boolean
+  /** The lettering's width as a share of the icon's; by default as the style above asks. */
+  lettering?: number
+  /** The corner radius as a share of the icon's width (0.5 for a round icon); by default as above. */
+  corner?: number
 }
 
 /** The lettering as white with the logo's darkness as its opacity. */
@@ -38,12 +42,12 @@ function cornerCoverage(x: number, y: number, size: number, radius: number): num
 export function drawIcon(logoPng: Uint8Array, size: number, style: IconStyle): Uint8Array {
   const letters = lettering(decodePngToRgba(logoPng))
   // A maskable icon may be cut to a circle of 80 % of its width: the lettering stays well inside.
-  const width = Math.round(size * (style.maskable ? 0.64 : 0.84))
+  const width = Math.round(size * (style.lettering ?? (style.maskable ? 0.64 : 0.84)))
   const height = Math.max(1, Math.round((letters.height * width) / letters.width))
   const scaled = resampleArea(letters, width, height)
   const left = Math.floor((size - width) / 2)
   const top = Math.floor((size - height) / 2)
-  const radius = style.maskable ? 0 : size * 0.18
+  const radius = size * (style.corner ?? (style.maskable ? 0 : 0.18))
 
   const data = new Uint8Array(size * size * 4)
   for (let y = 0; y < size; y++) {

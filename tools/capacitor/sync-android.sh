@@ -16,6 +16,8 @@ fi
 
 cd "$app"
 PATH="$tools/node_modules/.bin:$PATH" cap sync android
+# The launcher icons follow our logo, like the installable web app's.
+node --import tsx scripts/android_icons.ts
 
 # The web view reads the files themselves: the compressed copies and build records made for web
 # servers would only make the APK larger.
