@@ -13,6 +13,7 @@ import { IonReactRouter } from '@ionic/react-router'
 import { Route } from 'react-router-dom'
 import { MyHomePage } from './home/my_home_page'
 import { PageHost } from './public/navigation'
+import { UpdatePromptWidget } from './public/update_prompt_widget'
 
 /** Browser tests switch animations off through the page address, for stable screens. */
 const animated = !new URLSearchParams(globalThis.location?.search ?? '').has('noanimation')
@@ -29,6 +30,7 @@ export function MyApp() {
           <Route path="/page/:key" element={<PageHost />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <UpdatePromptWidget />
     </IonApp>
   )
 }
