@@ -343,7 +343,9 @@ test.describe('cash collection', () => {
       return { ...amounts, canteen, invoices: invoices.slice(0, amounts.totals.length) }
     })
     const setTotal = service.db.prepare('UPDATE invoices SET total_price = ? WHERE id = ?')
-    for (const { totals, invoices } of cases) totals.forEach((total, k) => setTotal.run(total, invoices[k]))
+    for (const { totals, invoices } of cases) {
+      for (const [k, total] of totals.entries()) setTotal.run(total, invoices[k])
+    }
     // The terminal reads the plan afresh when it starts again.
     await page.reload()
     await expect(page.getByTestId('task-row').first()).toBeVisible()
