@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
+import { visualizer } from 'rollup-plugin-visualizer'
 import { defineConfig } from 'vite'
+import { firstScreenPreloads } from './scripts/first_screen_preloads'
 
 // Ionic's core package declares no side effects, so every component would land in the bundle;
 // its component modules are pure definitions and may be dropped when nothing imports them.
@@ -10,14 +12,24 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   // Absolute, so that a reload on a pushed page's address still finds the assets.
   base: '/',
-  plugins: [react()],
+  plugins: [
+    react(),
+    firstScreenPreloads(),
+    // What each chunk holds, gzipped, beside the build (not inside it, so it is never deployed).
+    visualizer({ filename: 'bundle-stats.html', template: 'treemap', gzipSize: true, brotliSize: true }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        // Ionic React makes a few wrappers (the page stack's, the tabs', the icon's) with calls that
+        // are not marked pure, which would keep those components in the first screen's bundle unused.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+      },
     },
   },
   resolve: {

@@ -67,12 +67,26 @@ export function resetSettings(): void {
   Object.assign(settings, defaultSettings())
 }
 
+/**
+ * The request for `config.json` that index.html starts before the scripts arrive, taken once: a
+ * later reading asks the service again.
+ */
+function takeEarlyRequest(): Promise<unknown> | null {
+  const early: unknown = Reflect.get(globalThis, 'terminalSettingsRequest')
+  Reflect.deleteProperty(globalThis, 'terminalSettingsRequest')
+  return early instanceof Promise ? early : null
+}
+
 /** Reads `config.json` beside the page; a missing or broken file leaves the defaults. */
-export async function loadSettings(
-  baseUrl: string = new URL(import.meta.env.BASE_URL, globalThis.location.href).href,
-): Promise<void> {
+export async function loadSettings(baseUrl?: string): Promise<void> {
+  const early = baseUrl === undefined ? takeEarlyRequest() : null
+  if (early) {
+    applySettings(await early)
+    return
+  }
   try {
-    const response = await fetch(new URL('config.json', baseUrl), { cache: 'no-store' })
+    const pageBase = new URL(import.meta.env.BASE_URL, globalThis.location.href).href
+    const response = await fetch(new URL('config.json', baseUrl ?? pageBase), { cache: 'no-store' })
     if (response.ok) applySettings(await response.json())
   } catch {
     // The defaults serve when the deployment ships no configuration.

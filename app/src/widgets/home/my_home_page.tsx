@@ -1,8 +1,11 @@
-import { IonPage } from '@ionic/react'
-import { useState } from 'react'
+import { IonPage, IonSpinner } from '@ionic/react'
+import { useEffect, useState } from 'react'
 import { DriversFactory } from '../../factory/drivers_factory'
 import { LogInWidget } from '../colleague/log_in_widget'
-import { HomeMainWidget } from './home_main_widget'
+import { lazyHomeFrame, loadHomeFrame, prefetchWhenIdle } from '../prefetch'
+import { LazyBoundary } from '../public/lazy_boundary'
+
+const HomeFrame = lazyHomeFrame()
 
 /**
  * The root screen. It reads the signed-in driver once, when built; a successful sign-in replaces
@@ -10,5 +13,24 @@ import { HomeMainWidget } from './home_main_widget'
  */
 export function MyHomePage() {
   const [signedIn, setSignedIn] = useState(() => DriversFactory.to.currentDriver !== null)
-  return <IonPage>{signedIn ? <HomeMainWidget /> : <LogInWidget onSignedIn={() => setSignedIn(true)} />}</IonPage>
+  // While the driver types, the home shell's code is fetched, so that signing in does not wait for it.
+  useEffect(() => (signedIn ? undefined : prefetchWhenIdle([loadHomeFrame])), [signedIn])
+  if (!signedIn) {
+    return (
+      <IonPage>
+        <LogInWidget onSignedIn={() => setSignedIn(true)} />
+      </IonPage>
+    )
+  }
+  return (
+    <LazyBoundary
+      fallback={
+        <IonPage className="home-frame-loading">
+          <IonSpinner />
+        </IonPage>
+      }
+    >
+      <HomeFrame />
+    </LazyBoundary>
+  )
 }
