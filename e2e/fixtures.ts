@@ -1,20 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../service/src/app'
 import { defaultSettings } from '../service/src/config'
+import { buildTestService, DEMO } from '../service/src/test/test_service'
 
-export { expect }
-
-export const DEMO = {
-  leader: { tel: '61234567', pws: '123456', name: '陳大文' },
-  driver: { tel: '62345678', pws: '123456', name: '李志明', id: 2 },
-  secondDriver: { tel: '63456789', pws: '123456', id: 3 },
-  vehicle: { id: 1, plate: 'AB1234' },
-  unavailableVehicle: { id: 4, plate: 'GH3456' },
-} as const
+export { DEMO, expect }
 
 export const SCAN_ACTION = 'com.xcheng.scanner.action.BARCODE_DECODING_BROADCAST'
 export const SCAN_EXTRA = 'EXTRA_BARCODE_DECODING_DATA'
@@ -29,8 +18,8 @@ export interface Service {
 /** Each test gets a reference service of its own: a fresh demo database and photo folder, a free port. */
 export const test = base.extend<{ service: Service }>({
   service: async ({ browserName: _ }, use) => {
-    const photoDir = mkdtempSync(join(tmpdir(), 'terminal-photos-'))
-    const app = buildApp({ ...defaultSettings, dbFile: ':memory:', photoDir, logLevel: 'silent' })
+    // The service serves the built terminal, as in the product.
+    const app = buildTestService({ staticDir: defaultSettings.staticDir })
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
     let stopped = false
     const stop = async () => {
@@ -40,7 +29,6 @@ export const test = base.extend<{ service: Service }>({
     }
     await use({ url: address, app, stop })
     await stop()
-    rmSync(photoDir, { recursive: true, force: true })
   },
   baseURL: async ({ service }, use) => {
     await use(service.url)

@@ -1,12 +1,16 @@
+import { Capacitor } from '@capacitor/core'
 import { createRoot } from 'react-dom/client'
 import { loadSettings } from './core/settings'
+import { CapacitorHttpClient } from './platform/http/capacitor_http_client'
 import { installHttpClient } from './platform/http/http_client'
 import { XhrHttpClient } from './platform/http/xhr_http_client'
 import { startUp } from './startup'
 import { MyApp } from './widgets/my_app'
 
 async function main(): Promise<void> {
-  installHttpClient(new XhrHttpClient())
+  // In the Android shell requests leave through the platform's HTTP stack, where the service's
+  // cross-origin rules do not apply; in a browser they are the page's own.
+  installHttpClient(Capacitor.isNativePlatform() ? new CapacitorHttpClient() : new XhrHttpClient())
   await loadSettings()
   await startUp()
   const root = document.getElementById('root')

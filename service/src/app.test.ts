@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { SettingsError, settingsFromEnv } from './config'
-import { DRIVER2, envelope, startService, TerminalClient } from './test/service_client'
+import { envelope, startService, TerminalClient } from './test/service_client'
+import { DEMO, removeTempFolder, tempFolder } from './test/test_service'
 
 describe('settings from the environment', () => {
   it('has the documented defaults', () => {
@@ -55,7 +55,7 @@ describe('service frame', () => {
   })
 
   it('serves the built terminal with a page fallback, and JSON refusals under /api', async () => {
-    const staticDir = mkdtempSync(join(tmpdir(), 'svc-static-'))
+    const staticDir = tempFolder('svc-static-')
     mkdirSync(join(staticDir, 'assets'))
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>terminal</title>')
     writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)')
@@ -76,6 +76,7 @@ describe('service frame', () => {
     expect(badAddress.statusCode).toBe(400)
     expect(badAddress.json()).toEqual({ message: '請求格式錯誤' })
     await app.close()
+    removeTempFolder(staticDir)
   })
 
   it('says how to build the terminal when it has not been built, and still answers the API', async () => {
@@ -91,7 +92,7 @@ describe('service frame', () => {
     const lines: string[] = []
     const app = await startService({ logLevel: 'info', logStream: { write: (line) => void lines.push(line) } })
     const terminal = new TerminalClient(app)
-    await terminal.signIn(DRIVER2.tel, '123456')
+    await terminal.signIn(DEMO.driver.tel, '123456')
     const sid = terminal.cookie?.split('=')[1] ?? 'missing'
     const body = envelope({ id: '2' })
     await app.inject({

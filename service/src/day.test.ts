@@ -1,14 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import {
-  DRIVER2,
-  pick,
-  pickList,
-  pickNumber,
-  pickString,
-  startService,
-  TerminalClient,
-  TODAY,
-} from './test/service_client'
+import { pick, pickList, pickNumber, pickString, startService, TerminalClient, TODAY } from './test/service_client'
+import { DEMO } from './test/test_service'
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]
 
@@ -22,12 +14,12 @@ describe('a whole working day through the endpoints', async () => {
   const terminal = new TerminalClient(app, () => clock)
 
   it('runs from sign-in to hand-over, and the records show what was done', async () => {
-    expect((await terminal.signIn(DRIVER2.tel)).status).toBe(200)
+    expect((await terminal.signIn(DEMO.driver.tel)).status).toBe(200)
 
     // Boarding: the terminal upper-cases the typed plate.
     const vehicle = await terminal.content('/api/vehicle/get/byNum', { vehicleNum: 'ab1234'.toUpperCase() })
     const plan = await terminal.content('/api/deliveryPlan/start/plan', {
-      driverId: String(DRIVER2.id),
+      driverId: String(DEMO.driver.id),
       vehicleId: String(pickNumber(vehicle, 'id')),
     })
     const planId = String(pickNumber(plan, 'id'))

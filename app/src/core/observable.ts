@@ -11,8 +11,12 @@ export class Listeners {
     }
   }
 
+  /**
+   * Calls the listeners subscribed when the notification starts; one removed by an earlier
+   * listener of the same round is no longer called, and one added during it waits for the next.
+   */
   notify(): void {
-    for (const listener of [...this.set]) listener()
+    for (const listener of [...this.set]) if (this.set.has(listener)) listener()
   }
 }
 

@@ -1,5 +1,6 @@
 import { Controller } from '../core/controller'
 import { Registry } from '../core/registry'
+import { session } from '../core/session'
 import { DriverProfile } from '../models/drivers/driver_profile'
 import { getInt, openPreferences, type PreferencesStore, setInt } from '../platform/preferences/preferences'
 
@@ -14,8 +15,22 @@ export class DriversFactory extends Controller {
 
   private store: PreferencesStore | undefined
   driverId = 0
-  /** A plain field: screens read it when they are built. */
-  currentDriver: DriverProfile | null = null
+  private driver: DriverProfile | null = null
+
+  constructor() {
+    super()
+    session.setDriver(null)
+  }
+
+  /** Screens read it when they are built; the session carries it to the record queries. */
+  get currentDriver(): DriverProfile | null {
+    return this.driver
+  }
+
+  set currentDriver(driver: DriverProfile | null) {
+    this.driver = driver
+    session.setDriver(driver)
+  }
 
   get prefs(): PreferencesStore {
     if (!this.store) throw new Error('DriversFactory.init has not run')
@@ -54,6 +69,6 @@ export class DriversFactory extends Controller {
 
   /** The signed-in driver's id as the queries send it: 0 when nobody is signed in. */
   static signedInId(): number {
-    return Registry.isRegistered(DriversFactory) ? (DriversFactory.to.currentDriver?.id ?? 0) : 0
+    return session.driverId
   }
 }

@@ -3,10 +3,10 @@ import { Registry } from '../core/registry'
 import { settings } from '../core/settings'
 import { PhotoGallery } from '../models/delivery_task/photo_gallery'
 import { closedPort } from '../test/local_server'
+import { Device, WorkdayService } from '../test/workday_fixture'
 import { CanteenFactory } from './canteen_factory'
 import { DisplayWatcherFactory } from './display_watcher_factory'
 import { ReasonsFactory } from './reasons_factory'
-import { Device, WorkdayService } from './workday_fixture'
 
 const CANTEEN_PATH = '/api/deliveryCanteen/get/ById'
 

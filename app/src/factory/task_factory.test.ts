@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Registry } from '../core/registry'
+import { session } from '../core/session'
 import { RetakeInvoices } from '../models/delivery_task/retake_invoices'
-import { groupDay } from '../models/public/group_scope'
+import { DEMO, Device, WorkdayService } from '../test/workday_fixture'
 import { PLAN_ID_KEY } from './drivers_factory'
 import { planCanteenIds, TaskFactory } from './task_factory'
-import { DEMO_DRIVER, DEMO_LEADER, DEMO_VEHICLE, Device, WorkdayService } from './workday_fixture'
 
 let service: WorkdayService
 
@@ -41,14 +41,14 @@ describe('starting and restoring a plan', () => {
   it('starts the plan on the vehicle, remembers it, and a restart restores plan, vehicle and retakes', async () => {
     const { device, tasks } = await signedInDevice()
     const announced = countAnnouncements(tasks)
-    await tasks.startTask(DEMO_VEHICLE.id)
+    await tasks.startTask(DEMO.vehicle.id)
 
     const plan = tasks.currentPlan.value
     expect(plan.id).not.toBeNull()
-    expect(plan.driverId).toBe(DEMO_DRIVER.id)
-    expect(plan.vehicleId).toBe(DEMO_VEHICLE.id)
+    expect(plan.driverId).toBe(DEMO.driver.id)
+    expect(plan.vehicleId).toBe(DEMO.vehicle.id)
     expect(plan.canteenDeliveryTasks?.length).toBeGreaterThanOrEqual(3)
-    expect(tasks.currentVehicle.value.vehicleNumber).toBe(DEMO_VEHICLE.plate)
+    expect(tasks.currentVehicle.value.vehicleNumber).toBe(DEMO.vehicle.plate)
     expect(device.prefs.values.get(PLAN_ID_KEY)).toBe(String(plan.id))
     // The demo day leaves earlier invoices at some of today's canteens.
     const retakes = tasks.retakeInvoices.value
@@ -57,13 +57,13 @@ describe('starting and restoring a plan', () => {
     for (const retake of retakes) expect(canteens.has(retake.canteenId ?? '')).toBe(true)
     expect(announced()).toBe(1)
     // Group queries take the plan's day once a plan is under way.
-    expect(groupDay()).toBe(plan.scheduledStartDateTime)
+    expect(session.groupDay()).toBe(plan.scheduledStartDateTime)
 
     device.restart()
     const restored = Registry.put(new TaskFactory())
     await restored.init()
     expect(restored.currentPlan.value.toJsonText()).toBe(plan.toJsonText())
-    expect(restored.currentVehicle.value.vehicleNumber).toBe(DEMO_VEHICLE.plate)
+    expect(restored.currentVehicle.value.vehicleNumber).toBe(DEMO.vehicle.plate)
     expect(restored.retakeInvoices.value.map((retake) => retake.id)).toEqual(retakes.map((retake) => retake.id))
     expect(device.prefs.values.get(PLAN_ID_KEY)).toBe(String(plan.id))
   })
@@ -100,8 +100,8 @@ describe('starting and restoring a plan', () => {
   })
 
   it('fails to start for someone without a plan today, leaving no plan and nothing remembered', async () => {
-    const { device, tasks } = await signedInDevice(DEMO_LEADER.tel)
-    await expect(tasks.startTask(DEMO_VEHICLE.id)).rejects.toThrow('今日沒有您的配送計劃')
+    const { device, tasks } = await signedInDevice(DEMO.leader.tel)
+    await expect(tasks.startTask(DEMO.vehicle.id)).rejects.toThrow('今日沒有您的配送計劃')
     expect(tasks.currentPlan.value.id).toBeNull()
     expect(device.prefs.values.has(PLAN_ID_KEY)).toBe(false)
   })
@@ -128,7 +128,7 @@ describe('the day’s work on a started plan', () => {
   beforeEach(async () => {
     // Each case starts from the same plan under way on the shared service.
     ;({ tasks } = await signedInDevice())
-    await tasks.startTask(DEMO_VEHICLE.id)
+    await tasks.startTask(DEMO.vehicle.id)
   })
 
   it('moves a completed task to the end in its returned form, keeping the plan object', async () => {

@@ -2,11 +2,11 @@ import { Controller } from '../core/controller'
 import { debugLog } from '../core/debug_log'
 import { Observable } from '../core/observable'
 import { Registry } from '../core/registry'
+import { session } from '../core/session'
 import { CanteenCollectionCash } from '../models/delivery_task/canteen_collection_cash'
 import { CanteenDeliveryTask } from '../models/delivery_task/canteen_delivery_task'
 import { DeliveryPlan } from '../models/delivery_task/delivery_plan'
 import { RetakeInvoices } from '../models/delivery_task/retake_invoices'
-import { provideCurrentPlanDay } from '../models/public/group_scope'
 import { VehicleProfile } from '../models/vehicles/vehicle_profile'
 import { getInt, openPreferences, type PreferencesStore, setInt } from '../platform/preferences/preferences'
 import { DriversFactory, PLAN_ID_KEY } from './drivers_factory'
@@ -43,7 +43,9 @@ export class TaskFactory extends Controller {
   }
 
   override onInit(): void {
-    provideCurrentPlanDay(() => this.currentPlan.value.scheduledStartDateTime)
+    const writePlanDay = () => session.setPlanDay(this.currentPlan.value.scheduledStartDateTime ?? null)
+    writePlanDay()
+    this.currentPlan.subscribe(writePlanDay)
   }
 
   /**

@@ -1,5 +1,5 @@
 import { DAY, type DateTime } from '../core/date_time'
-import { realText } from '../models/json'
+import { realText } from '../core/json'
 
 /** Decimal text with no grouping or leading zeros. */
 export function intParam(value: number): string {

@@ -1,4 +1,4 @@
-import { defineEnum } from '../models/record'
+import { defineEnum } from '../core/record'
 
 /** The state of a plan and of each of its tasks; the service moves it, the terminal only shows it. */
 export const DeliveryTaskStatus = defineEnum('DeliveryTaskStatus', ['preparing', 'ready', 'delivering', 'done'])

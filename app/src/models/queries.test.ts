@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DateTime } from '../core/date_time'
-import { Registry } from '../core/registry'
-import { DriversFactory } from '../factory/drivers_factory'
+import { session } from '../core/session'
 import { CaptureServer, envelope, envelopeOf } from '../test/capture_server'
 import { CanteenCollectionCash } from './delivery_task/canteen_collection_cash'
 import { CanteenDeliveryTask } from './delivery_task/canteen_delivery_task'
@@ -13,7 +12,6 @@ import { RetakeInvoices } from './delivery_task/retake_invoices'
 import { DriverProfile } from './drivers/driver_profile'
 import { Canteen } from './merchant/canteen'
 import { CustomClassification } from './public/custom_classification'
-import { provideCurrentPlanDay } from './public/group_scope'
 import { Reasons } from './reasons/reasons'
 import { VehicleProfile } from './vehicles/vehicle_profile'
 import { WorkingSchedule } from './working_schedule/working_schedule'
@@ -274,18 +272,17 @@ afterAll(async () => {
 })
 
 function signIn(driver: DriverProfile | null): void {
-  Registry.put(new DriversFactory()).currentDriver = driver
+  session.setDriver(driver)
 }
 
 afterEach(() => {
-  Registry.clear()
-  provideCurrentPlanDay(() => null)
+  session.clear()
 })
 
 describe('service queries', () => {
   beforeEach(() => {
     signIn(new DriverProfile({ id: 42, groupCode: 'G7' }))
-    provideCurrentPlanDay(() => DateTime.local(2024, 3, 5, 23, 30))
+    session.setPlanDay(DateTime.local(2024, 3, 5, 23, 30))
   })
 
   it.each(cases)('$name sends its path and action parameters', async ({ call, returns, path, actionParam }) => {
@@ -321,7 +318,7 @@ describe('signed-in driver and group scope', () => {
 
   it('sends group "0" and id "0" for a signed-in driver without group or id', async () => {
     signIn(new DriverProfile({ name: '陳大文' }))
-    provideCurrentPlanDay(() => DateTime.parse('2024-12-31T23:00:00Z'))
+    session.setPlanDay(DateTime.parse('2024-12-31T23:00:00Z'))
     server.answer(envelope([]))
     await VehicleProfile.vehiclesOfCurrentGroup()
     expect(envelopeOf(server.last()).actionParam).toEqual({ groupCode: '0', scheduledStartDateTime: '2024-12-31' })

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { JsonValue } from '../core/json'
+import { dateTime, int, record, required, text } from '../core/record'
 import { CaptureServer, envelope } from '../test/capture_server'
-import type { JsonValue } from './json'
 import { commandQuery, listQuery, objectQuery } from './query'
-import { dateTime, int, record, required, text } from './record'
 
 class Line extends record({ id: int, name: text }) {}
 class StrictLine extends record({ at: required(dateTime), name: required(text) }) {}

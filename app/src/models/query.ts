@@ -1,7 +1,7 @@
+import { typeError } from '../core/json'
+import { type AnyRecordClass, readRecord } from '../core/record'
 import { Communicate } from '../help/communcation/communcation'
 import type { ActionParams } from '../help/communcation/communcation_model'
-import { typeError } from './json'
-import { type AnyRecordClass, readRecord } from './record'
 
 /** `content` must be a JSON object, read as one record. */
 export async function objectQuery<R>(type: AnyRecordClass<R>, path: string, params: ActionParams): Promise<R> {

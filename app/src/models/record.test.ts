@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DateTime } from '../core/date_time'
+import { bool, dateTime, defineEnum, enumOf, int, listOf, real, record, recordOf, required, text } from '../core/record'
 import { DriverProfile } from './drivers/driver_profile'
-import { bool, dateTime, defineEnum, enumOf, int, listOf, real, record, recordOf, required, text } from './record'
 
 const Colour = defineEnum('Colour', ['red', 'Green'])
 class Inner extends record({ code: text }) {}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { bytesOf, gbk, lineFeeds, lines } from '../test/test_bytes'
 import {
   ALIGN_CENTER,
   ALIGN_LEFT,
@@ -21,7 +22,6 @@ import {
   UNDERLINE_ON,
 } from './esc_pos_commands'
 import { Generator } from './generator'
-import { bytesOf, gbk, lineFeeds, lines } from './test_bytes'
 
 const bytes = (generator: Generator) => Array.from(generator.bytes())
 const zh = { containsChinese: true } as const

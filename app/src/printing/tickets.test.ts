@@ -6,6 +6,7 @@ import { CanteenCollectionCash } from '../models/delivery_task/canteen_collectio
 import { DeliveryInvoice } from '../models/delivery_task/delivery_invoice'
 import { Canteen } from '../models/merchant/canteen'
 import { ImageFormatError } from '../platform/images/rgba_image'
+import { bytesOf, gbk, lineFeeds, lines } from '../test/test_bytes'
 import {
   ALIGN_CENTER,
   ALIGN_LEFT,
@@ -30,7 +31,6 @@ import {
   UNDERLINE_OFF,
   UNDERLINE_ON,
 } from './esc_pos_commands'
-import { bytesOf, gbk, lineFeeds, lines } from './test_bytes'
 import { collectionHistoryTicket, collectionReceiptTicket, TEST_PAGE_FIRST_LINE, testPageTicket } from './tickets'
 
 const at0 = positionCommand(0)

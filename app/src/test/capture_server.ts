@@ -1,5 +1,5 @@
+import { isJsonObject, type JsonValue } from '../core/json'
 import { resetSettings, settings } from '../core/settings'
-import { isJsonObject, type JsonValue } from '../models/json'
 import { installHttpClient } from '../platform/http/http_client'
 import { NodeHttpClient } from '../platform/http/node_http_client'
 import { localServer, type Received, reply } from './local_server'

@@ -1,11 +1,10 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { defaultSettings } from '../config'
 import { type Db, openDatabase } from '../db/database'
 import { Store } from '../db/store'
-import { DRIVER2, pickNumber, startService, TerminalClient, testNow } from '../test/service_client'
+import { pickNumber, startService, TerminalClient, testNow } from '../test/service_client'
+import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
 import { ensureDemoData } from './demo_data'
 
 const tables = [
@@ -99,10 +98,11 @@ describe('demo data', () => {
   })
 
   it('keeps sign-ins and plans across a restart on a database file', async () => {
-    const dbFile = join(mkdtempSync(join(tmpdir(), 'svc-restart-')), 'delivery.db')
+    const folder = tempFolder('svc-restart-')
+    const dbFile = join(folder, 'delivery.db')
     const firstRun = await startService({ dbFile })
     const terminal = new TerminalClient(firstRun)
-    await terminal.signIn(DRIVER2.tel)
+    await terminal.signIn(DEMO.driver.tel)
     const plan = await terminal.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
     await firstRun.close()
 
@@ -114,5 +114,6 @@ describe('demo data', () => {
       status: 'delivering',
     })
     await secondRun.close()
+    removeTempFolder(folder)
   })
 })

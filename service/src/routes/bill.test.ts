@@ -1,17 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { billKeys, keysOf, summaryKeys } from '../test/record_keys'
-import {
-  DRIVER2,
-  DRIVER3,
-  pick,
-  pickList,
-  pickNumber,
-  pickString,
-  startService,
-  TerminalClient,
-  TODAY,
-} from '../test/service_client'
+import { pick, pickList, pickNumber, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
+import { DEMO } from '../test/test_service'
 
 const PNG = JSON.stringify([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
@@ -23,7 +14,7 @@ describe('bills and day summaries', () => {
   beforeEach(async () => {
     app = await startService({ feePerStop: 40.5, feePerCollection: 6, otherFee: 12 })
     driver = new TerminalClient(app)
-    await driver.signIn(DRIVER2.tel)
+    await driver.signIn(DEMO.driver.tel)
     plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
   })
   afterEach(() => app.close())
@@ -84,7 +75,7 @@ describe('bills and day summaries', () => {
 
   it("refuses to bill another driver's plan", async () => {
     const colleague = new TerminalClient(app)
-    await colleague.signIn(DRIVER3.tel)
+    await colleague.signIn(DEMO.secondDriver.tel)
     expect((await colleague.post('/api/deliveryPlan/generate/bill', { planId: String(pick(plan, 'id')) })).status).toBe(
       403,
     )

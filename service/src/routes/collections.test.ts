@@ -1,13 +1,9 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { collectionKeys, keysOf } from '../test/record_keys'
 import {
-  DRIVER2,
-  DRIVER3,
   pick,
   pickList,
   pickNumber,
@@ -17,6 +13,7 @@ import {
   TODAY,
   testNow,
 } from '../test/service_client'
+import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
 
 const PNG_BYTES = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]
 
@@ -29,6 +26,7 @@ interface TaskFacts {
 
 describe('cash collections', () => {
   let app: FastifyInstance
+  let folder: string
   let dbFile: string
   let driver: TerminalClient
   let clock: Date
@@ -36,10 +34,11 @@ describe('cash collections', () => {
 
   beforeEach(async () => {
     clock = testNow
-    dbFile = join(mkdtempSync(join(tmpdir(), 'svc-db-')), 'delivery.db')
+    folder = tempFolder('svc-db-')
+    dbFile = join(folder, 'delivery.db')
     app = await startService({ dbFile, now: () => clock })
     driver = new TerminalClient(app, () => clock)
-    await driver.signIn(DRIVER2.tel)
+    await driver.signIn(DEMO.driver.tel)
     const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
     const first = pick(plan, 'canteenDeliveryTasks', 0)
     task = {
@@ -52,7 +51,10 @@ describe('cash collections', () => {
       })),
     }
   })
-  afterEach(() => app.close())
+  afterEach(async () => {
+    await app.close()
+    removeTempFolder(folder)
+  })
 
   const params = (overrides: Record<string, string> = {}): Record<string, string> => ({
     deliveryTaskId: String(task.id),
@@ -61,7 +63,7 @@ describe('cash collections', () => {
     payMethod: '現金',
     remarks: '',
     successDone: 'true',
-    handlerId: String(DRIVER2.id),
+    handlerId: String(DEMO.driver.id),
     linkedInvoices: JSON.stringify({ [task.invoices[0].id]: task.invoices[0].total }),
     signature: JSON.stringify(PNG_BYTES),
     comments: '太古城中心美食廣場',
@@ -113,7 +115,7 @@ describe('cash collections', () => {
   })
 
   it.each<[string, Record<string, string>, number, string]>([
-    ['for another handler', { handlerId: String(DRIVER3.id) }, 403, '無權查看此資料'],
+    ['for another handler', { handlerId: String(DEMO.secondDriver.id) }, 403, '無權查看此資料'],
     ['for an unknown task', { deliveryTaskId: '999999' }, 404, '找不到配送任務'],
     ['at another canteen than the task', { canteenId: 'C999' }, 422, '門市與配送任務不符'],
     [
@@ -138,8 +140,11 @@ describe('cash collections', () => {
 
   it("refuses a collection on another driver's task", async () => {
     const colleague = new TerminalClient(app, () => clock)
-    await colleague.signIn(DRIVER3.tel)
-    const answer = await colleague.post('/api/collections/cash/put', params({ handlerId: String(DRIVER3.id) }))
+    await colleague.signIn(DEMO.secondDriver.tel)
+    const answer = await colleague.post(
+      '/api/collections/cash/put',
+      params({ handlerId: String(DEMO.secondDriver.id) }),
+    )
     expect(answer).toMatchObject({ status: 403 })
   })
 

@@ -1,18 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { invoiceKeys, itemKeys, keysOf, localDateTimePattern, planKeys, taskKeys } from '../test/record_keys'
-import {
-  DRIVER2,
-  DRIVER3,
-  DRIVER4,
-  LEADER,
-  pick,
-  pickList,
-  pickNumber,
-  startService,
-  TerminalClient,
-  TODAY,
-} from '../test/service_client'
+import { pick, pickList, pickNumber, startService, TerminalClient, TODAY } from '../test/service_client'
+import { DEMO } from '../test/test_service'
 
 describe('delivery plans', () => {
   let app: FastifyInstance
@@ -30,14 +20,14 @@ describe('delivery plans', () => {
     client.post('/api/deliveryPlan/start/plan', { driverId: String(driverId), vehicleId: String(vehicleId) })
 
   it("starts the driver's plan of today on the vehicle and answers it in full", async () => {
-    const client = await signedIn(DRIVER2.tel)
-    const answer = await start(client, DRIVER2.id, 1)
+    const client = await signedIn(DEMO.driver.tel)
+    const answer = await start(client, DEMO.driver.id, 1)
     expect(answer.status).toBe(200)
     expect(answer.body).toMatchObject({ comments: '', returnDateType: 'ObjectReturn' })
     const plan = pick(answer.body, 'content')
     expect(keysOf(plan)).toEqual(planKeys)
     expect(plan).toMatchObject({
-      driverId: DRIVER2.id,
+      driverId: DEMO.driver.id,
       vehicleId: 1,
       status: 'delivering',
       scheduledStartDateTime: `${TODAY}T07:00:00.000`,
@@ -66,7 +56,7 @@ describe('delivery plans', () => {
   })
 
   it('answers the plan under way again when started twice, and moves it to another vehicle on re-boarding', async () => {
-    const client = await signedIn(DRIVER2.tel)
+    const client = await signedIn(DEMO.driver.tel)
     const first = pickNumber(
       await client.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' }),
       'id',
@@ -78,10 +68,10 @@ describe('delivery plans', () => {
   })
 
   it.each<[string, { tel: string }, number, number, number, string]>([
-    ['for another driver', DRIVER2, DRIVER3.id, 1, 403, '無權查看此資料'],
-    ['without a plan today', LEADER, LEADER.id, 1, 404, '今日沒有您的配送計劃'],
-    ['on a vehicle out of service', DRIVER2, DRIVER2.id, 4, 409, '車輛暫不可用'],
-    ['on an unknown vehicle', DRIVER2, DRIVER2.id, 77, 404, '找不到車輛：77'],
+    ['for another driver', DEMO.driver, DEMO.secondDriver.id, 1, 403, '無權查看此資料'],
+    ['without a plan today', DEMO.leader, DEMO.leader.id, 1, 404, '今日沒有您的配送計劃'],
+    ['on a vehicle out of service', DEMO.driver, DEMO.driver.id, 4, 409, '車輛暫不可用'],
+    ['on an unknown vehicle', DEMO.driver, DEMO.driver.id, 77, 404, '找不到車輛：77'],
   ])('refuses to start %s', async (_name, who, driverId, vehicleId, status, message) => {
     const client = await signedIn(who.tel)
     const answer = await start(client, driverId, vehicleId)
@@ -89,9 +79,9 @@ describe('delivery plans', () => {
   })
 
   it('changes nothing when the start is refused for want of a session', async () => {
-    const answer = await start(new TerminalClient(app), DRIVER2.id, 1)
+    const answer = await start(new TerminalClient(app), DEMO.driver.id, 1)
     expect(answer).toMatchObject({ status: 401, body: { message: '請先登入' } })
-    const client = await signedIn(LEADER.tel)
+    const client = await signedIn(DEMO.leader.tel)
     const plans = await client.content('/api/deliveryPlan/available/oneGroup', {
       groupCode: 'HK01',
       scheduledStartDateTime: TODAY,
@@ -100,39 +90,42 @@ describe('delivery plans', () => {
   })
 
   it('closes the plan; a closed plan is not started again today', async () => {
-    const client = await signedIn(DRIVER2.tel)
+    const client = await signedIn(DEMO.driver.tel)
     const planId = String(
       pickNumber(await client.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' }), 'id'),
     )
     const closed = await client.content('/api/deliveryPlan/done/one', { id: planId })
     expect(closed).toMatchObject({ status: 'done', allDoneDateTime: `${TODAY}T09:30:00.000` })
     expect(await client.content('/api/deliveryPlan/done/one', { id: planId })).toMatchObject({ status: 'done' })
-    expect(await start(client, DRIVER2.id, 1)).toMatchObject({ status: 409, body: { message: '今日配送計劃已完成' } })
+    expect(await start(client, DEMO.driver.id, 1)).toMatchObject({
+      status: 409,
+      body: { message: '今日配送計劃已完成' },
+    })
   })
 
   it.each([
     ['a plan not yet started', '配送計劃尚未開始', 409],
     ['the terminal without a current plan', '參數錯誤：id', 400],
   ])('refuses to close %s', async (name, message, status) => {
-    const client = await signedIn(DRIVER3.tel)
+    const client = await signedIn(DEMO.secondDriver.tel)
     const groupPlans = pickList(
       await client.content('/api/deliveryPlan/available/oneGroup', {
         groupCode: 'HK01',
         scheduledStartDateTime: TODAY,
       }),
     )
-    const own = groupPlans.find((plan) => pick(plan, 'driverId') === DRIVER3.id)
+    const own = groupPlans.find((plan) => pick(plan, 'driverId') === DEMO.secondDriver.id)
     const id = name.startsWith('the terminal') ? 'null' : String(pick(own, 'id'))
     expect(await client.post('/api/deliveryPlan/done/one', { id })).toMatchObject({ status, body: { message } })
   })
 
   it.each<[string, { tel: string }, number, number]>([
-    ['the driver reads his own plan', DRIVER2, DRIVER2.id, 200],
-    ['a colleague may not read it', DRIVER3, DRIVER2.id, 403],
-    ['the group leader reads it', LEADER, DRIVER2.id, 200],
-    ['a driver of another group may not read it', DRIVER4, DRIVER2.id, 403],
+    ['the driver reads his own plan', DEMO.driver, DEMO.driver.id, 200],
+    ['a colleague may not read it', DEMO.secondDriver, DEMO.driver.id, 403],
+    ['the group leader reads it', DEMO.leader, DEMO.driver.id, 200],
+    ['a driver of another group may not read it', DEMO.thirdDriver, DEMO.driver.id, 403],
   ])('by id: %s', async (_name, viewer, ownerId, status) => {
-    const owner = await signedIn(ownerId === DRIVER2.id ? DRIVER2.tel : LEADER.tel)
+    const owner = await signedIn(ownerId === DEMO.driver.id ? DEMO.driver.tel : DEMO.leader.tel)
     const planId = pickNumber(
       await owner.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' }),
       'id',
@@ -147,7 +140,7 @@ describe('delivery plans', () => {
   })
 
   it('answers an unknown plan id with a readable refusal', async () => {
-    const client = await signedIn(DRIVER2.tel)
+    const client = await signedIn(DEMO.driver.tel)
     expect(await client.post('/api/deliveryPlan/get/one', { id: '999999' })).toMatchObject({
       status: 404,
       body: { message: '找不到配送計劃' },
@@ -155,10 +148,10 @@ describe('delivery plans', () => {
   })
 
   it.each<[string, { tel: string }, string, number, number[]]>([
-    ['the leader sees the plans of his group', LEADER, 'HK01', 200, [DRIVER2.id, DRIVER3.id]],
-    ['a driver sees his own group', DRIVER4, 'KL02', 200, [DRIVER4.id]],
-    ["a driver sees only his own plan, not his colleague's", DRIVER2, 'HK01', 200, [DRIVER2.id]],
-    ['another group is refused', LEADER, 'KL02', 403, []],
+    ['the leader sees the plans of his group', DEMO.leader, 'HK01', 200, [DEMO.driver.id, DEMO.secondDriver.id]],
+    ['a driver sees his own group', DEMO.thirdDriver, 'KL02', 200, [DEMO.thirdDriver.id]],
+    ["a driver sees only his own plan, not his colleague's", DEMO.driver, 'HK01', 200, [DEMO.driver.id]],
+    ['another group is refused', DEMO.leader, 'KL02', 403, []],
   ])('group plans: %s', async (_name, viewer, groupCode, status, drivers) => {
     const client = await signedIn(viewer.tel)
     const answer = await client.post('/api/deliveryPlan/available/oneGroup', {
@@ -174,7 +167,7 @@ describe('delivery plans', () => {
   })
 
   it('refuses a group day that is not a calendar day', async () => {
-    const client = await signedIn(LEADER.tel)
+    const client = await signedIn(DEMO.leader.tel)
     const answer = await client.post('/api/deliveryPlan/available/oneGroup', {
       groupCode: 'HK01',
       scheduledStartDateTime: '2026-02-30',

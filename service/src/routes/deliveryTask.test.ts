@@ -1,17 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { keysOf, taskKeys } from '../test/record_keys'
-import {
-  DRIVER2,
-  DRIVER3,
-  pick,
-  pickList,
-  pickNumber,
-  startService,
-  TerminalClient,
-  TODAY,
-  testNow,
-} from '../test/service_client'
+import { pick, pickList, pickNumber, startService, TerminalClient, TODAY, testNow } from '../test/service_client'
+import { DEMO } from '../test/test_service'
 
 describe('delivery tasks and baskets', () => {
   let app: FastifyInstance
@@ -23,7 +14,7 @@ describe('delivery tasks and baskets', () => {
     clock = testNow
     app = await startService({ now: () => clock })
     driver = new TerminalClient(app, () => clock)
-    await driver.signIn(DRIVER2.tel)
+    await driver.signIn(DEMO.driver.tel)
     const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
     taskIds = pickList(plan, 'canteenDeliveryTasks').map((task) => pickNumber(task, 'id'))
   })
@@ -57,7 +48,7 @@ describe('delivery tasks and baskets', () => {
 
   it("refuses another driver's task, and a task whose plan has not started", async () => {
     const colleague = new TerminalClient(app)
-    await colleague.signIn(DRIVER3.tel)
+    await colleague.signIn(DEMO.secondDriver.tel)
     expect(await colleague.post('/api/delivery/task/done', { id: String(taskIds[0]) })).toMatchObject({ status: 403 })
     const plans = pickList(
       await colleague.content('/api/deliveryPlan/available/oneGroup', {
@@ -65,7 +56,7 @@ describe('delivery tasks and baskets', () => {
         scheduledStartDateTime: TODAY,
       }),
     )
-    const own = plans.find((plan) => pick(plan, 'driverId') === DRIVER3.id)
+    const own = plans.find((plan) => pick(plan, 'driverId') === DEMO.secondDriver.id)
     const notStarted = pickNumber(own, 'canteenDeliveryTasks', 0, 'id')
     expect(await colleague.post('/api/delivery/task/done', { id: String(notStarted) })).toMatchObject({
       status: 409,

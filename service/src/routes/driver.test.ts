@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DRIVER2, DRIVER3, DRIVER4, LEADER, pick, startService, TerminalClient } from '../test/service_client'
+import { pick, startService, TerminalClient } from '../test/service_client'
+import { DEMO } from '../test/test_service'
 
 const driverKeys = [
   'id',
@@ -27,14 +28,14 @@ describe('driver sign-in and lookup', () => {
 
   it('signs in with the right pair: the driver record without password, and a strict session cookie', async () => {
     const client = new TerminalClient(app)
-    const answer = await client.signIn(DRIVER2.tel)
+    const answer = await client.signIn(DEMO.driver.tel)
     expect(answer.status).toBe(200)
     const driver = pick(answer.body, 'content')
     expect(Object.keys(driver as object)).toEqual(driverKeys)
     expect(driver).toMatchObject({
       id: 2,
       name: '李志明',
-      tel: DRIVER2.tel,
+      tel: DEMO.driver.tel,
       role: 'driver',
       groupCode: 'HK01',
       pws: null,
@@ -46,7 +47,7 @@ describe('driver sign-in and lookup', () => {
   })
 
   it.each([
-    ['a wrong password', DRIVER2.tel, '654321'],
+    ['a wrong password', DEMO.driver.tel, '654321'],
     ['an unknown telephone number', '69999999', '123456'],
     ['empty fields', '', ''],
   ])('refuses %s with one message and no cookie', async (_name, tel, pws) => {
@@ -69,13 +70,13 @@ describe('driver sign-in and lookup', () => {
   })
 
   it.each<[string, { tel: string }, number, number]>([
-    ['a driver sees himself', DRIVER2, DRIVER2.id, 200],
-    ['a driver may not see a colleague', DRIVER2, DRIVER3.id, 403],
-    ['a driver may not see his leader', DRIVER2, LEADER.id, 403],
-    ['a leader sees a driver of his group', LEADER, DRIVER3.id, 200],
-    ['a leader may not see a driver of another group', LEADER, DRIVER4.id, 403],
-    ['a leader asking for an unknown driver learns it does not exist', LEADER, 99, 404],
-    ['a driver asking for an unknown id is refused', DRIVER4, 99, 403],
+    ['a driver sees himself', DEMO.driver, DEMO.driver.id, 200],
+    ['a driver may not see a colleague', DEMO.driver, DEMO.secondDriver.id, 403],
+    ['a driver may not see his leader', DEMO.driver, DEMO.leader.id, 403],
+    ['a leader sees a driver of his group', DEMO.leader, DEMO.secondDriver.id, 200],
+    ['a leader may not see a driver of another group', DEMO.leader, DEMO.thirdDriver.id, 403],
+    ['a leader asking for an unknown driver learns it does not exist', DEMO.leader, 99, 404],
+    ['a driver asking for an unknown id is refused', DEMO.thirdDriver, 99, 403],
   ])('%s', async (_name, viewer, id, status) => {
     const client = new TerminalClient(app)
     await client.signIn(viewer.tel)
@@ -87,7 +88,7 @@ describe('driver sign-in and lookup', () => {
 
   it('refuses a malformed id', async () => {
     const client = new TerminalClient(app)
-    await client.signIn(DRIVER2.tel)
+    await client.signIn(DEMO.driver.tel)
     expect((await client.post('/api/driver/get/one', { id: '2.0' })).body).toEqual({ message: '參數錯誤：id' })
   })
 })

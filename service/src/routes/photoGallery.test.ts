@@ -2,19 +2,8 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import {
-  DRIVER2,
-  DRIVER4,
-  LEADER,
-  pick,
-  pickList,
-  pickNumber,
-  pickString,
-  startService,
-  TerminalClient,
-  TODAY,
-  testOptions,
-} from '../test/service_client'
+import { pick, pickList, pickNumber, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
+import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46])
@@ -35,14 +24,17 @@ describe('invoice photos', () => {
   let invoiceId: string
 
   beforeEach(async () => {
-    photoDir = testOptions().photoDir
+    photoDir = tempFolder('svc-photos-')
     app = await startService({ photoDir, uploadMaxBytes: 4096 })
     driver = new TerminalClient(app)
-    await driver.signIn(DRIVER2.tel)
+    await driver.signIn(DEMO.driver.tel)
     const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
     invoiceId = pickString(plan, 'canteenDeliveryTasks', 0, 'invoices', 0, 'id')
   })
-  afterEach(() => app.close())
+  afterEach(async () => {
+    await app.close()
+    removeTempFolder(photoDir)
+  })
 
   const upload = async (key: string, bytes: Buffer, options: { cookie?: string | undefined; field?: string } = {}) => {
     const { payload, headers } = multipart(bytes, options.field)
@@ -80,9 +72,9 @@ describe('invoice photos', () => {
         .split('/')
         .at(-1) ?? ''
     const leader = new TerminalClient(app)
-    await leader.signIn(LEADER.tel)
+    await leader.signIn(DEMO.leader.tel)
     const other = new TerminalClient(app)
-    await other.signIn(DRIVER4.tel)
+    await other.signIn(DEMO.thirdDriver.tel)
     const statusFor = async (cookie: string | undefined) =>
       (await app.inject({ method: 'GET', url: `/photos/${name}`, headers: cookie ? { cookie } : {} })).statusCode
     expect(await statusFor(leader.cookie)).toBe(200)
@@ -164,7 +156,7 @@ describe('invoice photos', () => {
 
   it("refuses photos on another driver's invoice", async () => {
     const other = new TerminalClient(app)
-    await other.signIn(DRIVER4.tel)
+    await other.signIn(DEMO.thirdDriver.tel)
     expect((await upload(invoiceId, PNG, { cookie: other.cookie })).status).toBe(403)
     expect((await other.post('/api/photoGallery/list/byLinkeId', { linkId: invoiceId })).status).toBe(403)
   })

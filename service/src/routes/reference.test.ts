@@ -1,17 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { canteenKeys, keysOf, vehicleKeys } from '../test/record_keys'
-import {
-  DRIVER2,
-  DRIVER4,
-  LEADER,
-  pick,
-  pickList,
-  pickString,
-  startService,
-  TerminalClient,
-  TODAY,
-} from '../test/service_client'
+import { pick, pickList, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
+import { DEMO } from '../test/test_service'
 
 describe('reference data', () => {
   let app: FastifyInstance
@@ -82,7 +73,7 @@ describe('reference data', () => {
 
   it("lists the signed-in driver's schedule of a month, one entry per day", async () => {
     const client = new TerminalClient(app)
-    await client.signIn(DRIVER2.tel)
+    await client.signIn(DEMO.driver.tel)
     const entries = pickList(
       await client.content('/api/workschedule/list/oneDriver', { driverId: '2', year: '2026', month: '12' }),
     )
@@ -104,10 +95,10 @@ describe('reference data', () => {
   })
 
   it.each<[string, { tel: string }, string, number, string[]]>([
-    ['the leader gets the available vehicles of his group', LEADER, 'HK01', 200, ['AB1234', 'CD5678']],
-    ['a driver of the other group gets his', DRIVER4, 'KL02', 200, ['EF9012']],
-    ['another group is refused', DRIVER4, 'HK01', 403, []],
-    ['"0" is refused for a driver who has a group', DRIVER4, '0', 403, []],
+    ['the leader gets the available vehicles of his group', DEMO.leader, 'HK01', 200, ['AB1234', 'CD5678']],
+    ['a driver of the other group gets his', DEMO.thirdDriver, 'KL02', 200, ['EF9012']],
+    ['another group is refused', DEMO.thirdDriver, 'HK01', 403, []],
+    ['"0" is refused for a driver who has a group', DEMO.thirdDriver, '0', 403, []],
   ])('group vehicles: %s', async (_name, who, groupCode, status, plates) => {
     const client = new TerminalClient(app)
     await client.signIn(who.tel)

@@ -1,18 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { keysOf } from '../test/record_keys'
-import {
-  DRIVER2,
-  DRIVER4,
-  LEADER,
-  pick,
-  pickList,
-  pickNumber,
-  pickString,
-  startService,
-  TerminalClient,
-  TODAY,
-} from '../test/service_client'
+import { pick, pickList, pickNumber, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
+import { DEMO } from '../test/test_service'
 
 const retakeKeys = ['id', 'invoiceId', 'canteenId', 'createDateTime', 'comments']
 
@@ -24,7 +14,7 @@ describe('retakes', () => {
   beforeEach(async () => {
     app = await startService()
     driver = new TerminalClient(app)
-    await driver.signIn(DRIVER2.tel)
+    await driver.signIn(DEMO.driver.tel)
     const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
     const first = pick(plan, 'canteenDeliveryTasks', 0, 'invoices', 0)
     invoice = { id: pickString(first, 'id'), canteenId: pickString(first, 'canteenId') }
@@ -85,7 +75,7 @@ describe('retakes', () => {
 
   it("refuses a retake of another driver's invoice", async () => {
     const other = new TerminalClient(app)
-    await other.signIn(DRIVER4.tel)
+    await other.signIn(DEMO.thirdDriver.tel)
     const answer = await other.post('/api/retake/new/one', {
       invoiceId: invoice.id,
       canteenId: invoice.canteenId,
@@ -103,12 +93,12 @@ describe('retakes', () => {
     const id = String(pickNumber(created, 'id'))
     const ids = JSON.stringify([invoice.canteenId, 'C002', 'C004'])
     const otherGroup = new TerminalClient(app)
-    await otherGroup.signIn(DRIVER4.tel)
+    await otherGroup.signIn(DEMO.thirdDriver.tel)
     expect(await otherGroup.content('/api/retake/list/manyCanteen', { ids })).toEqual([])
     expect(await otherGroup.post('/api/retake/remove/one', { id })).toMatchObject({ status: 403 })
 
     const leader = new TerminalClient(app)
-    await leader.signIn(LEADER.tel)
+    await leader.signIn(DEMO.leader.tel)
     expect(await leader.content('/api/retake/list/manyCanteen', { ids })).toEqual(
       await list([invoice.canteenId, 'C002', 'C004']),
     )

@@ -1,29 +1,13 @@
 import { createHash } from 'node:crypto'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { type AppOptions, buildApp } from '../app'
-import { defaultSettings } from '../config'
+import type { AppOptions } from '../app'
+import { buildTestService } from './test_service'
 
 export const TEST_APP_KEY = 'TESTKEY123'
 
 /** A weekday morning, local time. */
 export const testNow = new Date(2026, 11, 16, 9, 30, 0)
 export const TODAY = '2026-12-16'
-
-export function testOptions(overrides: Partial<AppOptions> = {}): AppOptions {
-  return {
-    ...defaultSettings,
-    dbFile: ':memory:',
-    photoDir: mkdtempSync(join(tmpdir(), 'svc-photos-')),
-    staticDir: join(tmpdir(), 'no-terminal-build-here'),
-    appKey: TEST_APP_KEY,
-    logLevel: 'silent',
-    now: () => testNow,
-    ...overrides,
-  }
-}
 
 /** The request signature as the terminal computes it, written independently of the service's own code. */
 export function terminalToken(
@@ -144,13 +128,9 @@ export class TerminalClient {
   }
 }
 
+/** The service on the test key and clock, ready for `inject`. */
 export async function startService(overrides: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  const app = buildApp(testOptions(overrides))
+  const app = buildTestService({ appKey: TEST_APP_KEY, now: () => testNow, ...overrides })
   await app.ready()
   return app
 }
-
-export const LEADER = { id: 1, tel: '61234567' }
-export const DRIVER2 = { id: 2, tel: '62345678' }
-export const DRIVER3 = { id: 3, tel: '63456789' }
-export const DRIVER4 = { id: 4, tel: '64567890' }

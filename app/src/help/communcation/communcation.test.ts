@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { errorText } from '../../core/error_text'
 import { resetSettings, settings } from '../../core/settings'
 import { installHttpClient } from '../../platform/http/http_client'
 import { NodeHttpClient } from '../../platform/http/node_http_client'
 import { closedPort, localServer, reply } from '../../test/local_server'
-import { Communicate, errorText } from './communcation'
+import { Communicate } from './communcation'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 

@@ -1,8 +1,12 @@
 import { debugLog } from '../../core/debug_log'
+import { errorText } from '../../core/error_text'
+
+// Screens written against the service link's error text keep importing it from here.
+export { errorText }
+
+import { isJsonObject, type JsonValue, typeError } from '../../core/json'
+import { type AnyRecordClass, readRecord } from '../../core/record'
 import { settings } from '../../core/settings'
-import { PhotoGallery } from '../../models/delivery_task/photo_gallery'
-import { isJsonObject, type JsonValue, typeError } from '../../models/json'
-import { readRecord } from '../../models/record'
 import {
   HttpFailure,
   type HttpResponse,
@@ -58,12 +62,6 @@ export class CustomException {
     readonly message: string | null,
     readonly apiName: string | null,
   ) {}
-}
-
-/** The one way any caught value becomes the text a screen shows. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString()
-  return String(error)
 }
 
 export function decodeJson(text: string): JsonValue {
@@ -149,11 +147,17 @@ export class Communicate {
   }
 
   /**
-   * Uploads one invoice photo and returns the stored photo, or null when the service answers with
-   * another success status than 200. No envelope goes with it, and the client's own failures reach
-   * the caller as they are.
+   * Uploads one invoice photo and returns the stored photo, read as `type`, or null when the service
+   * answers with another success status than 200. No envelope goes with it, and the client's own
+   * failures reach the caller as they are. The record type is passed in because records sit above
+   * the service link and it must not import them.
    */
-  async uploadInvoiceFile(fileName: string, invoiceKey: string, file: Uint8Array): Promise<PhotoGallery | null> {
+  async uploadInvoiceFile<R>(
+    fileName: string,
+    invoiceKey: string,
+    file: Uint8Array,
+    type: AnyRecordClass<R>,
+  ): Promise<R | null> {
     const response = await httpClient().post({
       url: `${settings.serviceBaseUrl}/api/upload/invoicePhoto/file/${invoiceKeySegment(invoiceKey)}`,
       body: { parts: [{ name: 'file', fileName, contentType: 'application/octet-stream', data: file }] },
@@ -163,7 +167,7 @@ export class Communicate {
     const body = decodedBody(response)
     debugLog(body)
     if (!isJsonObject(body)) throw typeError('Map<String, dynamic>', body, 'body')
-    return readRecord(PhotoGallery, body.content, 'content')
+    return readRecord(type, body.content, 'content')
   }
 }
 

@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { isJsonObject, type JsonObject, type JsonValue, typeError } from '../../core/json'
 import { settings } from '../../core/settings'
-import { isJsonObject, type JsonObject, type JsonValue, typeError } from '../../models/json'
 
 export type ActionParams = Record<string, string>
 

@@ -24,7 +24,7 @@ beforeEach(() => {
 
 describe('invoice photo upload', () => {
   it('sends the bytes as the one part "file" under the file name, with no envelope', async () => {
-    await new Communicate().uploadInvoiceFile('IMG_0001.jpg', '00123', PICTURE)
+    await new Communicate().uploadInvoiceFile('IMG_0001.jpg', '00123', PICTURE, PhotoGallery)
     const request = server.last()
     expect(request.method).toBe('POST')
     expect(request.url).toBe(`${UPLOAD_PATH}00123`)
@@ -38,18 +38,18 @@ describe('invoice photo upload', () => {
   })
 
   it('returns the stored photo on 200 and nothing on another success status', async () => {
-    const photo = await new Communicate().uploadInvoiceFile('a.jpg', '00123', PICTURE)
+    const photo = await new Communicate().uploadInvoiceFile('a.jpg', '00123', PICTURE, PhotoGallery)
     expect(photo).toBeInstanceOf(PhotoGallery)
     expect(photo?.toJson()).toEqual({ ...STORED, lastUpdateDateTime: null, desc: null })
 
     server.answer({ status: 201, body: { content: STORED } })
-    expect(await new Communicate().uploadInvoiceFile('a.jpg', '00123', PICTURE)).toBeNull()
+    expect(await new Communicate().uploadInvoiceFile('a.jpg', '00123', PICTURE, PhotoGallery)).toBeNull()
   })
 
   it('lets the client failure of an error status through unmapped', async () => {
     server.answer({ status: 500, body: { message: '儲存失敗' } })
     const failure = await new Communicate()
-      .uploadInvoiceFile('a.jpg', '00123', PICTURE)
+      .uploadInvoiceFile('a.jpg', '00123', PICTURE, PhotoGallery)
       .catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(HttpFailure)
     expect(failure).toMatchObject({ kind: 'badResponse' })
@@ -62,7 +62,9 @@ describe('invoice photo upload', () => {
     ['a body that is not an object', [STORED]],
   ])('fails on a 200 answer with %s', async (_, body) => {
     server.answer({ body })
-    await expect(new Communicate().uploadInvoiceFile('a.jpg', '00123', PICTURE)).rejects.toThrow(TypeError)
+    await expect(new Communicate().uploadInvoiceFile('a.jpg', '00123', PICTURE, PhotoGallery)).rejects.toThrow(
+      TypeError,
+    )
   })
 
   it.each([
@@ -71,13 +73,13 @@ describe('invoice photo upload', () => {
     ['發票 1', '%E7%99%BC%E7%A5%A8%201'],
     ['...', '...'],
   ])('sends the invoice key %s as one path segment', async (key, segment) => {
-    await new Communicate().uploadInvoiceFile('a.jpg', key, PICTURE)
+    await new Communicate().uploadInvoiceFile('a.jpg', key, PICTURE, PhotoGallery)
     expect(server.last().url).toBe(`${UPLOAD_PATH}${segment}`)
   })
 
   it.each(['.', '..'])('refuses the key %s, which cannot be a path segment, without sending', async (key) => {
     const before = server.requests.length
-    await expect(new Communicate().uploadInvoiceFile('a.jpg', key, PICTURE)).rejects.toThrow(RangeError)
+    await expect(new Communicate().uploadInvoiceFile('a.jpg', key, PICTURE, PhotoGallery)).rejects.toThrow(RangeError)
     expect(server.requests.length).toBe(before)
   })
 })

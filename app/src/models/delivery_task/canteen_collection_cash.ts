@@ -1,10 +1,10 @@
 import { debugLog } from '../../core/debug_log'
-import { DriversFactory } from '../../factory/drivers_factory'
+import { realText } from '../../core/json'
+import { bool, dateTime, int, listOf, real, record, text } from '../../core/record'
+import { session } from '../../core/session'
 import { boolParam, intParam, realParam } from '../../help/assistant'
 import type { ActionParams } from '../../help/communcation/communcation_model'
-import { realText } from '../json'
 import { listQuery, objectQuery } from '../query'
-import { bool, dateTime, int, listOf, real, record, text } from '../record'
 import { CollectionItem } from './collection_item'
 
 /** The service reads the amounts as reals, so each is written with its decimal point (120.0). */
@@ -52,7 +52,7 @@ export class CanteenCollectionCash extends record({
       payMethod,
       remarks,
       successDone: boolParam(successDone),
-      handlerId: intParam(DriversFactory.signedInId()),
+      handlerId: intParam(session.driverId),
       linkedInvoices: linkedInvoicesText(linkedInvoices),
       signature: signatureText(signature),
       comments,
@@ -63,7 +63,7 @@ export class CanteenCollectionCash extends record({
 
   static listAllOfOneMonthOneHander(year: number, month: number): Promise<CanteenCollectionCash[]> {
     return listQuery(CanteenCollectionCash, '/api/collections/handler/list', {
-      handlerId: intParam(DriversFactory.signedInId()),
+      handlerId: intParam(session.driverId),
       year: intParam(year),
       month: intParam(month),
     })

@@ -1,9 +1,9 @@
 import { debugLog } from '../../core/debug_log'
-import { DriversFactory } from '../../factory/drivers_factory'
+import { dateTime, enumOf, int, listOf, record, text } from '../../core/record'
+import { session } from '../../core/session'
 import { intParam } from '../../help/assistant'
 import { DeliveryTaskStatus } from '../../help/enums'
 import { commandQuery, listQuery, objectQuery } from '../query'
-import { dateTime, enumOf, int, listOf, record, text } from '../record'
 import { CanteenCollectionCash } from './canteen_collection_cash'
 import { DeliveryInvoice } from './delivery_invoice'
 import { StaticsItem } from './statics_item'
@@ -45,7 +45,7 @@ export class CanteenDeliveryTask extends record({
 
   static oneMonthBackBasketList(year: number, month: number): Promise<StaticsItem[]> {
     return listQuery(StaticsItem, '/api/getbackbasket/driver/month', {
-      driverId: intParam(DriversFactory.signedInId()),
+      driverId: intParam(session.driverId),
       year: intParam(year),
       month: intParam(month),
     })

@@ -1,4 +1,4 @@
-import { real, record, text } from '../record'
+import { real, record, text } from '../../core/record'
 
 /** One invoice paid by a collection, with the amount collected for it. */
 export class CollectionItem extends record({

@@ -1,8 +1,8 @@
 import type { DateTime } from '../../core/date_time'
-import { DriversFactory } from '../../factory/drivers_factory'
+import { dateTime, int, real, record, text } from '../../core/record'
+import { session } from '../../core/session'
 import { dayParam, intParam } from '../../help/assistant'
 import { objectQuery } from '../query'
-import { dateTime, int, real, record, text } from '../record'
 
 /** A driver's working day in figures, computed by the service. */
 export class DayTaskSummary extends record({
@@ -22,7 +22,7 @@ export class DayTaskSummary extends record({
   static getOnebyDate(day: DateTime): Promise<DayTaskSummary> {
     return objectQuery(DayTaskSummary, '/api/deliverySummary/get/one', {
       summaryDateTime: dayParam(day),
-      driverId: intParam(DriversFactory.signedInId()),
+      driverId: intParam(session.driverId),
     })
   }
 }

@@ -1,4 +1,4 @@
-import { bool, dateTime, int, listOf, real, record, text } from '../record'
+import { bool, dateTime, int, listOf, real, record, text } from '../../core/record'
 import { DeliveryInvoiceItem } from './delivery_invoice_item'
 
 /** A delivery note; its id is text, as printed on the note and scanned from it. */

@@ -1,4 +1,4 @@
-import { dateTime, int, listOf, real, record, text } from '../record'
+import { dateTime, int, listOf, real, record, text } from '../../core/record'
 
 export class DeliveryInvoiceItem extends record({
   id: int,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { EnumValueError, type JsonObject, JsonTypeError } from '../json'
+import { EnumValueError, type JsonObject, JsonTypeError } from '../../core/json'
 import { CanteenDeliveryTask } from './canteen_delivery_task'
 import { DeliveryInvoiceItem } from './delivery_invoice_item'
 import { DeliveryPlan } from './delivery_plan'

@@ -1,8 +1,8 @@
 import type { DateTime } from '../../core/date_time'
+import { dateTime, enumOf, int, listOf, record, recordOf, text } from '../../core/record'
 import { dayParam, intParam } from '../../help/assistant'
 import { DeliveryTaskStatus } from '../../help/enums'
 import { listQuery, objectQuery } from '../query'
-import { dateTime, enumOf, int, listOf, record, recordOf, text } from '../record'
 import { CanteenDeliveryTask } from './canteen_delivery_task'
 import { DeliveryPlanBill } from './delivery_plan_bill'
 

@@ -1,7 +1,7 @@
-import { DriversFactory } from '../../factory/drivers_factory'
+import { dateTime, int, real, record, text } from '../../core/record'
+import { session } from '../../core/session'
 import { intParam } from '../../help/assistant'
 import { listQuery, objectQuery } from '../query'
-import { dateTime, int, real, record, text } from '../record'
 
 /** The labour-fee bill of one plan, computed by the service. */
 export class DeliveryPlanBill extends record({
@@ -16,7 +16,7 @@ export class DeliveryPlanBill extends record({
 }) {
   static driverListMonthly(year: number, month: number): Promise<DeliveryPlanBill[]> {
     return listQuery(DeliveryPlanBill, '/api/bill/driver/listMonth', {
-      driverId: intParam(DriversFactory.signedInId()),
+      driverId: intParam(session.driverId),
       year: intParam(year),
       month: intParam(month),
     })

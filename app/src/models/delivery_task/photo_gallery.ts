@@ -1,7 +1,7 @@
 import { debugLog } from '../../core/debug_log'
+import { dateTime, int, record, text } from '../../core/record'
 import { intParam } from '../../help/assistant'
 import { commandQuery, listQuery } from '../query'
-import { dateTime, int, record, text } from '../record'
 
 /** One stored photo, linked to the record it shows (here always an invoice). */
 export class PhotoGallery extends record({

@@ -1,6 +1,6 @@
+import { dateTime, int, record, text } from '../../core/record'
 import { intParam } from '../../help/assistant'
 import { commandQuery, listQuery, objectQuery } from '../query'
-import { dateTime, int, record, text } from '../record'
 
 /** An invoice left at a canteen, to be taken back there later. */
 export class RetakeInvoices extends record({

@@ -1,4 +1,4 @@
-import { dateTime, int, real, record, required, text } from '../record'
+import { dateTime, int, real, record, required, text } from '../../core/record'
 
 /** One line of a statistic the service computes; unlike other records, every field must be present. */
 export class StaticsItem extends record({

@@ -1,6 +1,6 @@
+import { bool, dateTime, defineEnum, enumOf, int, record, text } from '../../core/record'
 import { intParam } from '../../help/assistant'
 import { objectQuery } from '../query'
-import { bool, dateTime, defineEnum, enumOf, int, record, text } from '../record'
 
 export const DriverRole = defineEnum('DriverRole', ['driver', 'groupLeader', 'caption'])
 export type DriverRole = (typeof DriverRole.values)[number]

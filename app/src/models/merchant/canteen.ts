@@ -1,5 +1,5 @@
+import { bool, dateTime, real, record, text } from '../../core/record'
 import { objectQuery } from '../query'
-import { bool, dateTime, real, record, text } from '../record'
 
 /** A customer outlet that receives deliveries; tasks, invoices and retakes refer to it by its text id. */
 export class Canteen extends record({

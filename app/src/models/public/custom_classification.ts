@@ -1,5 +1,5 @@
+import { bool, int, record, text } from '../../core/record'
 import { objectQuery } from '../query'
-import { bool, int, record, text } from '../record'
 
 /** A code with its display label. */
 export class CustomClassification extends record({

@@ -1,5 +1,5 @@
+import { int, record, text } from '../../core/record'
 import { listQuery } from '../query'
-import { int, record, text } from '../record'
 
 /** A ready-made reason text, as offered when a collection fails. */
 export class Reasons extends record({

@@ -1,7 +1,7 @@
+import { bool, dateTime, int, listOf, record, text } from '../../core/record'
+import { session } from '../../core/session'
 import { dayParam, intParam } from '../../help/assistant'
-import { groupCode, groupDay } from '../public/group_scope'
 import { listQuery, objectQuery } from '../query'
-import { bool, dateTime, int, listOf, record, text } from '../record'
 
 /** A vehicle of the fleet; `vehicleNumber` is its licence plate. */
 export class VehicleProfile extends record({
@@ -31,8 +31,8 @@ export class VehicleProfile extends record({
   /** The vehicles of the signed-in driver's group on the current plan's day. */
   static vehiclesOfCurrentGroup(): Promise<VehicleProfile[]> {
     return listQuery(VehicleProfile, '/api/vehicles/available/oneGroup', {
-      groupCode: groupCode(),
-      scheduledStartDateTime: dayParam(groupDay()),
+      groupCode: session.groupCode,
+      scheduledStartDateTime: dayParam(session.groupDay()),
     })
   }
 }

@@ -1,6 +1,6 @@
+import { dateTime, int, record, text } from '../../core/record'
 import { intParam } from '../../help/assistant'
 import { listQuery } from '../query'
-import { dateTime, int, record, text } from '../record'
 
 /** One entry of a driver's working schedule. */
 export class WorkingSchedule extends record({

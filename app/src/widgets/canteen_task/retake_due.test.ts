@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Registry } from '../../core/registry'
 import { TaskFactory } from '../../factory/task_factory'
-import { DEMO_VEHICLE, Device, WorkdayService } from '../../factory/workday_fixture'
 import { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
 import { RetakeInvoices } from '../../models/delivery_task/retake_invoices'
+import { DEMO, Device, WorkdayService } from '../../test/workday_fixture'
 import { clearScannedRetake, dueInvoiceIds, dueRetakes, matchingRetake } from './retake_due'
 
 const REMOVE_PATH = '/api/retake/remove/one'
@@ -62,7 +62,7 @@ describe('clearing a scanned retake on the service', () => {
     tasks = Registry.put(new TaskFactory())
     await tasks.init()
     await device.signIn()
-    await tasks.startTask(DEMO_VEHICLE.id)
+    await tasks.startTask(DEMO.vehicle.id)
     const found = tasks.currentPlan.value.canteenDeliveryTasks?.find((candidate) => candidate.canteenId === 'C002')
     if (!found?.invoices?.length) throw new Error('the demo plan has no invoices at C002')
     task = found
@@ -86,7 +86,7 @@ describe('clearing a scanned retake on the service', () => {
     expect(service.count(REMOVE_PATH)).toBe(removals + 2)
 
     // Gone on the service too: a restart of the plan brings neither back.
-    await tasks.startTask(DEMO_VEHICLE.id)
+    await tasks.startTask(DEMO.vehicle.id)
     expect(tasks.retakeInvoices.value.filter((held) => held.canteenId === 'C002')).toEqual([])
   })
 

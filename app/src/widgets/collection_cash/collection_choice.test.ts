@@ -67,6 +67,17 @@ describe('the invoices offered and chosen', () => {
         ]),
       ),
     ).toBe(70.13)
+    // Each invoice counts as the two-decimal figure the driver sees beside it, so three invoices
+    // of 1.004 make 3.00 and not the 3.01 that rounding only the sum would give.
+    expect(
+      amountDue(
+        new Map([
+          ['X', 1.004],
+          ['Y', 1.004],
+          ['Z', 1.004],
+        ]),
+      ),
+    ).toBe(3)
   })
 
   it('gives the receipt the paid invoices in the task’s order, both invoices of a shared id included', () => {

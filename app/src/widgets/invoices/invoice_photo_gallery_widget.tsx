@@ -42,7 +42,12 @@ export function InvoicePhotoGalleryWidget({ galleryKey, done }: { galleryKey: st
       const picture = await camera().takePicture(INVOICE_PICTURE)
       if (picture === null) return
       await withLoading(async () => {
-        const photo = await new Communicate().uploadInvoiceFile(picture.fileName, galleryKey, picture.bytes)
+        const photo = await new Communicate().uploadInvoiceFile(
+          picture.fileName,
+          galleryKey,
+          picture.bytes,
+          PhotoGallery,
+        )
         if (photo !== null) DisplayWatcherFactory.to.addOneToGallery(photo)
       })
     } catch (error) {

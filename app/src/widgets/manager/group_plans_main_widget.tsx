@@ -2,10 +2,10 @@ import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react'
 import { useCallback, useState } from 'react'
 import { DAY } from '../../core/date_time'
 import { debugLog } from '../../core/debug_log'
+import { errorText } from '../../core/error_text'
+import { session } from '../../core/session'
 import { DriversFactory } from '../../factory/drivers_factory'
-import { errorText } from '../../help/communcation/communcation'
 import { DeliveryPlan } from '../../models/delivery_task/delivery_plan'
-import { groupCode, groupDay } from '../../models/public/group_scope'
 import { ListTileWidget } from '../more/list_tile_widget'
 import { GradientAppBar } from '../public/app_bar'
 import { GetCustomClassifcationName } from './get_custom_classifcation_name'
@@ -18,7 +18,7 @@ export function GroupPlansMainWidget() {
   // The group and the day are taken once, when the screen opens, so header and list agree.
   const [scope] = useState(() => {
     debugLog(`GROUPCODE${DriversFactory.to.currentDriver?.groupCode ?? ''}`)
-    return { code: groupCode(), day: groupDay() }
+    return { code: session.groupCode, day: session.groupDay() }
   })
   const plans = useRecordQuery(useCallback(() => DeliveryPlan.allAvailableOfOneGroup(scope.code, scope.day), [scope]))
 

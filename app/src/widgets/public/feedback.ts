@@ -1,7 +1,7 @@
 import type { AlertOptions } from '@ionic/core/components'
 import { useIonLoading, useIonToast } from '@ionic/react'
 import { useCallback } from 'react'
-import { errorText } from '../../help/communcation/communcation'
+import { errorText } from '../../core/error_text'
 
 export const NOTICE_MS = 2000
 

@@ -1,5 +1,5 @@
 import { Component, type ReactNode, Suspense } from 'react'
-import { errorText } from '../../help/communcation/communcation'
+import { errorText } from '../../core/error_text'
 import './lazy_boundary.css'
 
 interface Props {

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react'
 import type { ReactNode } from 'react'
-import { errorText } from '../../help/communcation/communcation'
+import { errorText } from '../../core/error_text'
 import './record_screen.css'
 import type { RecordQueryState } from './use_record_query'
 

@@ -1,6 +1,6 @@
 import { IonCard, IonSpinner } from '@ionic/react'
 import { useEffect, useState } from 'react'
-import { errorText } from '../../help/communcation/communcation'
+import { errorText } from '../../core/error_text'
 import { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { StaticsItem } from '../../models/delivery_task/statics_item'
 import { TableRowItemWidget } from '../public/table_row_item_widget'

@@ -1,4 +1,4 @@
-import { encodeGbk } from './gbk'
+import { encodeGbk } from '../printing/gbk'
 
 /** Test helper: joins command arrays, byte arrays and ASCII texts into one expected byte sequence. */
 export function bytesOf(...parts: (readonly number[] | Uint8Array | string)[]): number[] {

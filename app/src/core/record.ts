@@ -1,4 +1,4 @@
-import { DateTime } from '../core/date_time'
+import { DateTime } from './date_time'
 import { EnumValueError, isJsonObject, type JsonObject, type JsonValue, realText, typeError } from './json'
 
 /**

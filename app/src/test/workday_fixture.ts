@@ -1,32 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../../../service/src/app'
-import { defaultSettings } from '../../../service/src/config'
+import { buildTestService, DEMO } from '../../../service/src/test/test_service'
 import { Registry } from '../core/registry'
+import { session } from '../core/session'
 import { resetSettings, settings } from '../core/settings'
+import { DriversFactory } from '../factory/drivers_factory'
 import { installHttpClient } from '../platform/http/http_client'
 import { CookieJar, NodeHttpClient } from '../platform/http/node_http_client'
 import { installPreferences, MemoryPreferences } from '../platform/preferences/preferences'
-import { DriversFactory } from './drivers_factory'
 
-export const DEMO_DRIVER = { tel: '62345678', pws: '123456', id: 2 } as const
-export const DEMO_LEADER = { tel: '61234567', pws: '123456' } as const
-export const DEMO_VEHICLE = { id: 1, plate: 'AB1234' } as const
+export { DEMO }
 
 /** The reference service on a fresh in-memory demo database, listening on a free loopback port. */
 export class WorkdayService {
   /** Paths of every request the service received, in order. */
   readonly requests: string[] = []
-  private readonly photoDir = mkdtempSync(join(tmpdir(), 'workday-photos-'))
-  readonly app: FastifyInstance = buildApp({
-    ...defaultSettings,
-    dbFile: ':memory:',
-    photoDir: this.photoDir,
-    staticDir: join(tmpdir(), 'no-terminal-build-here'),
-    logLevel: 'silent',
-  })
+  readonly app: FastifyInstance = buildTestService()
   url = ''
 
   async start(): Promise<this> {
@@ -43,7 +31,6 @@ export class WorkdayService {
 
   async stop(): Promise<void> {
     await this.app.close()
-    rmSync(this.photoDir, { recursive: true, force: true })
   }
 }
 
@@ -59,6 +46,7 @@ export class Device {
 
   restart(): void {
     Registry.clear()
+    session.clear()
     resetSettings()
     settings.serviceBaseUrl = this.service.url
     settings.connectTimeoutMs = 5000
@@ -67,7 +55,7 @@ export class Device {
     installPreferences(async () => this.prefs)
   }
 
-  async signIn(tel: string = DEMO_DRIVER.tel, pws: string = DEMO_DRIVER.pws): Promise<DriversFactory> {
+  async signIn(tel: string = DEMO.driver.tel, pws: string = DEMO.driver.pws): Promise<DriversFactory> {
     const drivers = Registry.put(new DriversFactory())
     await drivers.init()
     await drivers.logIn(tel, pws)

@@ -1,0 +1,5 @@
+package com.jiayunfeng.driverterminal;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
