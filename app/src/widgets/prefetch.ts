@@ -1,12 +1,4 @@
-import { lazy } from 'react'
-
 type Loader = () => Promise<unknown>
-
-export const loadHomeFrame = () => import('./home/home_frame')
-
-export function lazyHomeFrame() {
-  return lazy(async () => ({ default: (await loadHomeFrame()).HomeFrame }))
-}
 
 /**
  * The code of every screen and dialog that is fetched on first use, most likely first. A module

@@ -1,11 +1,12 @@
 import { IonPage, IonSpinner } from '@ionic/react'
-import { useEffect, useState } from 'react'
+import { lazy, useEffect, useState } from 'react'
 import { DriversFactory } from '../../factory/drivers_factory'
 import { LogInWidget } from '../colleague/log_in_widget'
-import { lazyHomeFrame, loadHomeFrame, prefetchWhenIdle } from '../prefetch'
+import { prefetchWhenIdle } from '../prefetch'
 import { LazyBoundary } from '../public/lazy_boundary'
 
-const HomeFrame = lazyHomeFrame()
+const loadHomeFrame = () => import('./home_frame')
+const HomeFrame = lazy(async () => ({ default: (await loadHomeFrame()).HomeFrame }))
 
 /**
  * The root screen. It reads the signed-in driver once, when built; a successful sign-in replaces
