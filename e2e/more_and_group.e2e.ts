@@ -1,4 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
+import { defaultSettings } from '../service/src/config'
+import { envelope } from '../service/src/test/service_client'
 import { DEMO, expect, openTerminal, type Service, signIn, test } from './fixtures'
 
 const GROUP_PLANS_PATH = '/api/deliveryPlan/available/oneGroup'
@@ -143,14 +145,17 @@ test.describe('the more menu', () => {
     await expectPageShown(page, '交車')
   })
 
-  test('sign-out: Cancel keeps the driver; Ok forgets driver and plan and starts afresh at sign-in', async ({
+  test('sign-out: Cancel keeps the driver; Ok forgets driver and plan, ends the session and starts afresh at sign-in', async ({
     page,
+    service,
   }) => {
     await openTerminal(page)
     await signIn(page)
     await boardByNumber(page, DEMO.vehicle.plate)
     await openMore(page)
     expect((await storedKeys(page)).length).toBe(2)
+    const session = (await page.context().cookies()).find((cookie) => cookie.name === 'sid')
+    expect(session).toBeDefined()
 
     // A dismissed alert stays in the page, hidden; the open one is the one without that mark.
     const dialog = page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: '确认要退出系统吗？' })
@@ -172,6 +177,15 @@ test.describe('the more menu', () => {
     await expect(page.getByText('司機登陸')).toBeVisible()
     expect(await page.evaluate(() => Reflect.get(window, 'beforeSignOut'))).toBeUndefined()
     expect(await storedKeys(page)).toEqual([])
+    // The service ended the session: its cookie is gone, and presented again it opens nothing.
+    expect((await page.context().cookies()).some((cookie) => cookie.name === 'sid')).toBe(false)
+    const replayed = await service.app.inject({
+      method: 'POST',
+      url: '/api/driver/get/one',
+      headers: { cookie: `sid=${session?.value}` },
+      payload: envelope({ id: String(DEMO.driver.id) }, new Date(), defaultSettings.appKey),
+    })
+    expect(replayed.statusCode).toBe(401)
 
     // After signing in again nothing of the old plan is remembered on the device.
     await signIn(page)

@@ -17,8 +17,18 @@ describe('settings from the environment', () => {
       feePerCollection: 5,
       otherFee: 0,
       sessionDays: 30,
+      signInMaxFailures: 5,
+      signInMaxFailuresPerAddress: 20,
+      signInLockMinutes: 15,
       simulatedPrinter: true,
       demoData: true,
+      photoMaxPixels: 50_000_000,
+      bodyMaxBytes: 8388608,
+      textMaxLength: 2000,
+      headersTimeoutMs: 15000,
+      requestTimeoutMs: 120000,
+      idleTimeoutMs: 30000,
+      publicBaseUrl: '',
     })
     expect(settingsFromEnv({}).dbFile).toMatch(/service\/data\/delivery\.db$/)
   })
@@ -30,16 +40,35 @@ describe('settings from the environment', () => {
     ['PORT', '70000'],
     ['FEE_PER_STOP', '-3'],
     ['SIMULATED_PRINTER', 'yes'],
+    ['SIGNIN_MAX_FAILURES', '0'],
     ['LOG_LEVEL', 'verbose'],
+    ['TEXT_MAX_LENGTH', '0'],
+    ['REQUEST_TIMEOUT_MS', '10'],
+    ['PUBLIC_BASE_URL', 'fleet.example'],
+    ['PUBLIC_BASE_URL', 'ftp://fleet.example'],
+    ['PUBLIC_BASE_URL', 'https://fleet.example/?x=1'],
+    ['LOG_REQUESTS', 'some'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError)
+  })
+
+  it.each([
+    ['https://fleet.example', 'https://fleet.example'],
+    ['https://fleet.example/', 'https://fleet.example'],
+    ['http://10.0.0.5:8080/delivery/', 'http://10.0.0.5:8080/delivery'],
+  ])('takes PUBLIC_BASE_URL=%s as %s', (text, base) => {
+    expect(settingsFromEnv({ PUBLIC_BASE_URL: text }).publicBaseUrl).toBe(base)
   })
 })
 
 describe('service frame', () => {
   it('answers health and the terminal settings, never cached', async () => {
     const app = await startService({ appKey: 'ABCDE12345', webDomain: 'fleet.example', simulatedPrinter: false })
-    expect((await app.inject('/healthz')).json()).toEqual({ status: 'ok' })
+    expect((await app.inject('/healthz')).json()).toEqual({
+      status: 'ok',
+      database: 'writable',
+      photoFolder: 'writable',
+    })
     const config = await app.inject('/config.json')
     expect(config.headers['cache-control']).toBe('no-store')
     expect(config.json()).toEqual({
@@ -50,6 +79,7 @@ describe('service frame', () => {
         'https://www.openstreetmap.org/export/embed.html?bbox=114.1233,22.3276,114.1633,22.3476&layer=mapnik&marker=22.3376856,114.143331',
       refusedNavigationPrefix: 'https://www.youtube.com/',
       simulatedPrinter: false,
+      serviceSignOut: true,
     })
     await app.close()
   })
@@ -88,9 +118,16 @@ describe('service frame', () => {
     await app.close()
   })
 
-  it('logs requests without the password, the token or the session id', async () => {
+  it.each([
+    ['only sign-ins and failures by default', false],
+    ['every request when asked to', true],
+  ])('logs %s, never the password, the token or the session id', async (_name, logRequests) => {
     const lines: string[] = []
-    const app = await startService({ logLevel: 'info', logStream: { write: (line) => void lines.push(line) } })
+    const app = await startService({
+      logLevel: 'info',
+      logRequests,
+      logStream: { write: (line) => void lines.push(line) },
+    })
     const terminal = new TerminalClient(app)
     await terminal.signIn(DEMO.driver.tel, '123456')
     const sid = terminal.cookie?.split('=')[1] ?? 'missing'
@@ -103,7 +140,8 @@ describe('service frame', () => {
     })
     await app.close()
     const log = lines.join('')
-    expect(log).toContain('/api/driver/get/one')
+    expect(log).toContain('driver signed in')
+    expect(log.includes('/api/driver/get/one')).toBe(logRequests)
     expect(log).not.toContain('123456')
     expect(log).not.toContain(sid)
     expect(log).not.toContain(body.token)

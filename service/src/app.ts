@@ -1,11 +1,11 @@
 import { existsSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { ApiError } from './api_error'
 import type { ServiceSettings } from './config'
-import { openDatabase } from './db/database'
+import { type Db, openDatabase } from './db/database'
 import { Store } from './db/store'
 import { ensureDemoData } from './demo/demo_data'
 import { PhotoFiles } from './photo_files'
@@ -24,12 +24,15 @@ import { reasonsRoutes } from './routes/reasons'
 import { retakeRoutes } from './routes/retake'
 import { vehicleRoutes } from './routes/vehicle'
 import { workscheduleRoutes } from './routes/workschedule'
+import { requireWritableFolder, storageHealth, storageRefusal } from './storage'
 
 export interface AppOptions extends ServiceSettings {
   /** The service clock; tests fix it. */
   now?: () => Date
   /** Where log lines go (standard output when absent). */
   logStream?: { write(line: string): void }
+  /** A database already opened with openDatabase, used instead of dbFile and closed with the service. */
+  database?: Db
 }
 
 // Texts for the framework's own refusals, which otherwise answer in English.
@@ -66,20 +69,44 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.now ?? (() => new Date())
   const app = Fastify({
     logger: loggerOptions(options.logLevel, options.logStream),
-    // A signature PNG travels as a JSON array of numbers: allow a few megabytes of envelope.
-    bodyLimit: 8 * 1024 * 1024,
+    // Start-up, warnings, failures and sign-ins are always logged; a line per request only when asked for.
+    disableRequestLogging: !options.logRequests,
+    bodyLimit: options.bodyMaxBytes,
+    // A client that stalls, or sends a byte now and then, is dropped instead of holding a connection:
+    // the headers and the whole request must arrive in time, and no connection idles for long.
+    connectionTimeout: options.idleTimeoutMs,
+    keepAliveTimeout: Math.min(72_000, options.idleTimeoutMs),
+    requestTimeout: options.requestTimeoutMs,
+    http: {
+      headersTimeout: options.headersTimeoutMs,
+      // How often the server looks for requests past their time-outs.
+      connectionsCheckingInterval: Math.max(50, Math.min(options.headersTimeoutMs, options.requestTimeoutMs) / 4),
+    },
     // An address the router cannot decode never reaches the error handler: answer it in the same form.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       reply.status(400).send({ message: '請求格式錯誤' })
     },
   })
-  const db = openDatabase(options.dbFile)
+  const db = options.database ?? openDatabase(options.dbFile)
+  const photoFiles = new PhotoFiles(options.photoDir, { maxPixels: options.photoMaxPixels })
+  try {
+    requireWritableFolder(options.photoDir)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  photoFiles.removePartialUploads()
   const store = new Store(db)
   if (options.demoData) ensureDemoData(store, clock(), options)
   app.addHook('onClose', async () => db.close())
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) return reply.status(error.statusCode).send({ message: error.message })
+    const refusal = storageRefusal(error)
+    if (refusal) {
+      request.log.error({ err: error }, 'storage fault')
+      return reply.status(refusal.statusCode).send({ message: refusal.message })
+    }
     if (isFastifyError(error) && error.statusCode !== undefined && error.statusCode < 500) {
       const status = error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ? 415 : error.statusCode
       return reply.status(status).send({ message: frameworkMessages[error.code] ?? '請求格式錯誤' })
@@ -92,7 +119,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.removeContentTypeParser('text/plain')
   app.register(multipart, { limits: { fileSize: options.uploadMaxBytes, files: 1 } })
 
-  app.get('/healthz', async () => ({ status: 'ok' }))
+  // Reports whether the service can store what it is sent; a load balancer takes it out of service otherwise.
+  app.get('/healthz', async (request, reply) => {
+    const health = storageHealth(db, options.photoDir, (error, what) =>
+      request.log.error({ err: error }, `${what} not writable`),
+    )
+    const ok = health.database === 'writable' && health.photoFolder === 'writable'
+    reply.header('cache-control', 'no-store')
+    if (ok) return { status: 'ok', ...health }
+    return reply.status(503).send({ status: 'fault', message: '服務暫時無法儲存資料', ...health })
+  })
 
   app.get('/config.json', async (_request, reply) => {
     reply.header('cache-control', 'no-store')
@@ -103,6 +139,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       webMapUrl: options.webMapUrl,
       refusedNavigationPrefix: options.refusedNavigationPrefix,
       simulatedPrinter: options.simulatedPrinter,
+      // This service ends sessions on sign-out; the terminal calls it only where this is announced.
+      serviceSignOut: true,
     }
   })
 
@@ -116,7 +154,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   deliveryPlanRoutes(api)
   deliveryTaskRoutes(api)
   retakeRoutes(api)
-  photoGalleryRoutes(api, app, new PhotoFiles(options.photoDir))
+  photoGalleryRoutes(api, app, photoFiles)
   collectionsRoutes(api)
   reasonsRoutes(api)
   canteenRoutes(api)
@@ -130,13 +168,33 @@ export function buildApp(options: AppOptions): FastifyInstance {
   return app
 }
 
+// The build names each asset after a hash of its content ("assets/index-CzdlLKIP.js"): a changed file gets a
+// new name, so browsers may keep these for a year. Everything else (index.html, config.json, a service worker
+// and its manifest) is checked with the service on every use.
+const hashedAsset = /^assets\/.+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/
+
 const isDirectory = (path: string): boolean => existsSync(path) && statSync(path).isDirectory()
 
 /** The built terminal at "/", with unknown page paths falling back to index.html for the client-side router. */
 function registerTerminal(app: FastifyInstance, staticDir: string): void {
   const built = isDirectory(staticDir) && existsSync(join(staticDir, 'index.html'))
-  if (built) app.register(fastifyStatic, { root: staticDir, wildcard: true, index: ['index.html'] })
-  else {
+  if (built) {
+    app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes NAME.br and NAME.gz beside each text file: answered by Accept-Encoding, never compressed here.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        const name = relative(staticDir, path)
+          .split(sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '')
+        reply.header('cache-control', hashedAsset.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('終端尚未建置：請先執行 npm run build，然後重新啟動服務。\n'),
     )

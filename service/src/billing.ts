@@ -11,13 +11,17 @@ export interface Fees {
 // Money is kept to the cent so that sums of fees do not drift (0.1 + 0.2).
 const cents = (amount: number): number => Math.round(amount * 100) / 100
 
-/** The plan's bill from the work stored so far: completed stops and successful collections. */
+/**
+ * The plan's bill from the work stored so far: completed stops and successful collections. The hand-over
+ * shows the delivery and other lines above the total, so the collection fee is an other fee and the lines
+ * always add up; returns are not collected here, so their line stays 0.
+ */
 export function billFigures(store: Store, plan: PlanRow, fees: Fees): BillFigures {
   const { doneTasks } = store.delivery.dayFigures(plan.id)
   const collections = store.delivery.successfulCollections(plan.id).count
   const deliveryFee = cents(fees.feePerStop * doneTasks)
-  const collectionReturnsFee = cents(fees.feePerCollection * collections)
-  const otherFee = cents(fees.otherFee)
+  const collectionReturnsFee = 0
+  const otherFee = cents(fees.feePerCollection * collections + fees.otherFee)
   return {
     planId: plan.id,
     scheduledStartDateTime: plan.scheduled_start_date_time,

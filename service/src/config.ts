@@ -10,16 +10,28 @@ export interface ServiceSettings {
   appKey: string
   timestampWindowSeconds: number
   uploadMaxBytes: number
+  photoMaxPixels: number
+  bodyMaxBytes: number
+  textMaxLength: number
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  idleTimeoutMs: number
+  publicBaseUrl: string
   feePerStop: number
   feePerCollection: number
   otherFee: number
   sessionDays: number
+  signInMaxFailures: number
+  signInMaxFailuresPerAddress: number
+  signInLockMinutes: number
   webDomain: string
   videoBaseUrl: string
   webMapUrl: string
   refusedNavigationPrefix: string
   simulatedPrinter: boolean
   logLevel: string
+  /** A log line for every request (off by default: at load it costs more than the reads themselves). */
+  logRequests: boolean
   demoData: boolean
   demoPassword: string
 }
@@ -37,10 +49,21 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   appKey: 'JYF0TERM01',
   timestampWindowSeconds: 300,
   uploadMaxBytes: 10 * 1024 * 1024,
+  photoMaxPixels: 50_000_000,
+  // A signature PNG travels as a JSON array of numbers, about four characters a byte.
+  bodyMaxBytes: 8 * 1024 * 1024,
+  textMaxLength: 2000,
+  headersTimeoutMs: 15_000,
+  requestTimeoutMs: 120_000,
+  idleTimeoutMs: 30_000,
+  publicBaseUrl: '',
   feePerStop: 35,
   feePerCollection: 5,
   otherFee: 0,
   sessionDays: 30,
+  signInMaxFailures: 5,
+  signInMaxFailuresPerAddress: 20,
+  signInLockMinutes: 15,
   webDomain: 'jiayunfeng.example',
   videoBaseUrl: 'https://video.jiayunfeng.example:4014',
   webMapUrl:
@@ -48,6 +71,7 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   refusedNavigationPrefix: 'https://www.youtube.com/',
   simulatedPrinter: true,
   logLevel: 'info',
+  logRequests: false,
   demoData: true,
   demoPassword: '123456',
 }
@@ -85,6 +109,22 @@ function readBool(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be true or false, got "${text}"`)
 }
 
+/** An http(s) origin with an optional path, kept without its trailing "/"; empty when unset. */
+function readBaseUrl(env: Env, name: string): string {
+  const text = readText(env, name, '')
+  if (text === '') return ''
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new SettingsError(`${name} must be an address such as https://fleet.example, got "${text}"`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '') {
+    throw new SettingsError(`${name} must be an http or https address without query, got "${text}"`)
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
+}
+
 const logLevels = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
 
 /** Reads the environment; throws SettingsError with a readable text on a value that cannot be used. */
@@ -108,16 +148,33 @@ export function settingsFromEnv(env: Env): ServiceSettings {
       24 * 3600,
     ),
     uploadMaxBytes: readInt(env, 'UPLOAD_MAX_BYTES', defaultSettings.uploadMaxBytes, 1, 1024 * 1024 * 1024),
+    photoMaxPixels: readInt(env, 'PHOTO_MAX_PIXELS', defaultSettings.photoMaxPixels, 1, 1_000_000_000),
+    bodyMaxBytes: readInt(env, 'BODY_MAX_BYTES', defaultSettings.bodyMaxBytes, 1024, 1024 * 1024 * 1024),
+    textMaxLength: readInt(env, 'TEXT_MAX_LENGTH', defaultSettings.textMaxLength, 1, 1_000_000),
+    headersTimeoutMs: readInt(env, 'HEADERS_TIMEOUT_MS', defaultSettings.headersTimeoutMs, 100, 3_600_000),
+    requestTimeoutMs: readInt(env, 'REQUEST_TIMEOUT_MS', defaultSettings.requestTimeoutMs, 100, 3_600_000),
+    idleTimeoutMs: readInt(env, 'IDLE_TIMEOUT_MS', defaultSettings.idleTimeoutMs, 100, 3_600_000),
+    publicBaseUrl: readBaseUrl(env, 'PUBLIC_BASE_URL'),
     feePerStop: readMoney(env, 'FEE_PER_STOP', defaultSettings.feePerStop),
     feePerCollection: readMoney(env, 'FEE_PER_COLLECTION', defaultSettings.feePerCollection),
     otherFee: readMoney(env, 'OTHER_FEE', defaultSettings.otherFee),
     sessionDays: readInt(env, 'SESSION_DAYS', defaultSettings.sessionDays, 1, 3650),
+    signInMaxFailures: readInt(env, 'SIGNIN_MAX_FAILURES', defaultSettings.signInMaxFailures, 1, 1000),
+    signInMaxFailuresPerAddress: readInt(
+      env,
+      'SIGNIN_MAX_FAILURES_PER_ADDRESS',
+      defaultSettings.signInMaxFailuresPerAddress,
+      1,
+      100_000,
+    ),
+    signInLockMinutes: readInt(env, 'SIGNIN_LOCK_MINUTES', defaultSettings.signInLockMinutes, 1, 24 * 60),
     webDomain: readText(env, 'WEB_DOMAIN', defaultSettings.webDomain),
     videoBaseUrl: readText(env, 'VIDEO_BASE_URL', defaultSettings.videoBaseUrl),
     webMapUrl: readText(env, 'WEB_MAP_URL', defaultSettings.webMapUrl),
     refusedNavigationPrefix: readText(env, 'REFUSED_NAVIGATION_PREFIX', defaultSettings.refusedNavigationPrefix),
     simulatedPrinter: readBool(env, 'SIMULATED_PRINTER', defaultSettings.simulatedPrinter),
     logLevel,
+    logRequests: readBool(env, 'LOG_REQUESTS', defaultSettings.logRequests),
     demoData: readBool(env, 'DEMO_DATA', defaultSettings.demoData),
     demoPassword: readText(env, 'DEMO_PASSWORD', defaultSettings.demoPassword),
   }

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { pick, pickList, pickNumber, pickString, startService, TerminalClient, TODAY } from './test/service_client'
 import { DEMO } from './test/test_service'
+import { tinyPng } from './test/uploads'
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]
 
@@ -71,7 +72,7 @@ describe('a whole working day through the endpoints', async () => {
         Buffer.from(
           `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="x.png"\r\nContent-Type: application/octet-stream\r\n\r\n`,
         ),
-        Buffer.from(PNG),
+        tinyPng(),
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ]),
     })
@@ -129,8 +130,8 @@ describe('a whole working day through the endpoints', async () => {
     const bill = await terminal.content('/api/deliveryPlan/generate/bill', { planId })
     expect(bill).toMatchObject({
       deliveryFee: 35 * tasks.length,
-      collectionReturnsFee: 5,
-      otherFee: 0,
+      collectionReturnsFee: 0,
+      otherFee: 5,
       grandTotal: 35 * tasks.length + 5,
     })
     const closed = await terminal.content('/api/deliveryPlan/done/one', { id: planId })

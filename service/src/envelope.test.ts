@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type ActionParams, signatureToken } from './envelope'
 import { ReplayCache } from './replay_cache'
-import { envelope, pickList, startService, testNow } from './test/service_client'
+import { envelope, pickList, startService, TEST_APP_KEY, terminalToken, testNow } from './test/service_client'
 
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 const params = (entries: Record<string, string>): ActionParams => new Map(Object.entries(entries))
@@ -30,13 +30,51 @@ describe('ReplayCache', () => {
     expect(cache.remember('a', 0)).toBe(true)
     expect(cache.remember('a', 1999)).toBe(false)
     expect(cache.remember('a', 20_001)).toBe(true)
+    expect(cache.remember('a', 20_002)).toBe(false)
   })
 
-  it('stays within its bound under a flood of fresh keys', () => {
+  it('keeps a key sent again after it expired, though its first entry is dropped', () => {
+    const cache = new ReplayCache(1000, 10)
+    cache.remember('a', 0)
+    expect(cache.remember('a', 3000)).toBe(true)
+    // The first entry of "a" leaves the oldest end here; the second must stay in force.
+    for (let i = 0; i < 4; i++) cache.remember(`b${i}`, 3000)
+    expect(cache.remember('a', 3001)).toBe(false)
+  })
+
+  it('stays within its bound under a flood of fresh keys, however long they are', () => {
     const cache = new ReplayCache(60_000, 100)
-    for (let i = 0; i < 1000; i++) cache.remember(`k${i}`, i)
-    expect(cache.size).toBeLessThanOrEqual(100)
-    expect(cache.remember('k999', 1000)).toBe(false)
+    for (let i = 0; i < 1000; i++) cache.remember(`${'k'.repeat(10_000)}${i}`, i)
+    expect(cache.size).toBe(100)
+    expect(cache.remember(`${'k'.repeat(10_000)}999`, 1000)).toBe(false)
+  })
+
+  it('does the same small work per request when full as when nearly empty, and drains as time passes', () => {
+    const limit = 50_000
+    const cache = new ReplayCache(60_000, limit)
+    const work: number[] = []
+    for (let i = 0; i < limit; i++) {
+      cache.remember(`fill${i}`, i)
+      work.push(cache.lastWork)
+    }
+    expect(cache.size).toBe(limit)
+    const atStart = Math.max(...work.slice(0, 100))
+    // Full, with nothing expired: the oldest entry makes room.
+    cache.remember('fresh-1', limit)
+    expect(cache.lastWork).toBeLessThanOrEqual(atStart + 1)
+    expect(cache.size).toBe(limit)
+    expect(cache.remember('fresh-1', limit + 1)).toBe(false)
+    expect(cache.lastWork).toBeLessThanOrEqual(atStart + 1)
+    // Everything has expired: each request still touches only a few entries, and the cache empties.
+    const later = 10 * 60_000 + limit
+    const drain: number[] = []
+    for (let i = 0; i < limit / 2; i++) {
+      cache.remember(`late${i}`, later)
+      drain.push(cache.lastWork)
+    }
+    expect(Math.max(...drain)).toBeLessThanOrEqual(atStart + 2)
+    expect(cache.size).toBeLessThanOrEqual(limit / 2 + 1)
+    expect(cache.remember('fill0', later)).toBe(true)
   })
 })
 
@@ -50,6 +88,12 @@ describe('request envelope check', () => {
   const path = '/api/reasons/list/byGroup'
   const good = (): Record<string, unknown> => envelope({ group: 'Cash' })
   const minutes = (n: number): Date => new Date(testNow.getTime() + n * 60_000)
+  /** Correctly signed, with a random text of the caller's choosing. */
+  const withRandom = (random: string, params: Record<string, string> = { group: 'Cash' }, at = testNow) => {
+    const body = envelope(params, at)
+    return { ...body, random, token: terminalToken(TEST_APP_KEY, body.timestamp, random, params) }
+  }
+  const manyParams = Object.fromEntries(Array.from({ length: 65 }, (_, i) => [`p${i}`, 'x']))
 
   it('answers a well-signed request', async () => {
     const response = await app.inject({ method: 'POST', url: path, payload: good() })
@@ -67,6 +111,19 @@ describe('request envelope check', () => {
     ['actionParam that is not an object', () => ({ ...good(), actionParam: 'group=Cash' }), 400, '請求格式錯誤'],
     ['a parameter that is not a text', () => ({ ...good(), actionParam: { group: 5 } }), 400, '參數錯誤：group'],
     ['a timestamp that is not decimal', () => ({ ...good(), timestamp: '1e12' }), 400, '請求格式錯誤'],
+    ['a timestamp of seventeen digits', () => ({ ...good(), timestamp: '1'.repeat(17) }), 400, '請求格式錯誤'],
+    ['a random text of six digits, correctly signed', () => withRandom('123456'), 400, '請求格式錯誤'],
+    ['a random text of four digits, correctly signed', () => withRandom('1234'), 400, '請求格式錯誤'],
+    ['a random text of letters, correctly signed', () => withRandom('abcde'), 400, '請求格式錯誤'],
+    [
+      'a random text of four megabytes',
+      () => ({ ...good(), random: '7'.repeat(4 * 1024 * 1024) }),
+      400,
+      '請求格式錯誤',
+    ],
+    ['a staff id of a kilobyte', () => ({ ...good(), staffId: '0'.repeat(1024) }), 400, '請求格式錯誤'],
+    ['65 parameters, correctly signed', () => withRandom('00001', manyParams), 400, '請求格式錯誤'],
+    ['a parameter name of 65 characters', () => withRandom('00002', { ['n'.repeat(65)]: 'x' }), 400, '請求格式錯誤'],
     [
       'another application key, correctly signed with it',
       () => envelope({ group: 'Cash' }, testNow, 'OTHERKEY99'),
@@ -87,6 +144,14 @@ describe('request envelope check', () => {
     })
     expect(response.statusCode).toBe(status)
     expect(JSON.parse(response.body)).toEqual({ message })
+  })
+
+  it('accepts the random texts a terminal draws, zeros included', async () => {
+    for (const random of ['00000', '00007', '99998']) {
+      const payload = withRandom(random, { group: 'Cash' }, minutes(1))
+      const response = await app.inject({ method: 'POST', url: path, payload })
+      expect(response.statusCode).toBe(200)
+    }
   })
 
   it('accepts a timestamp four minutes off', async () => {

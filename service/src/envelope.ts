@@ -39,19 +39,38 @@ export interface EnvelopeCheck {
   replay: ReplayCache
 }
 
+// What a conforming terminal sends, with room to spare where the form is not fixed. Everything is checked
+// before the token is computed or the signature remembered, so an odd envelope costs nothing lasting.
+const envelopeForms: Record<(typeof envelopeTexts)[number], RegExp> = {
+  appkey: /^[A-Za-z0-9]{1,32}$/,
+  from: /^.{0,32}$/su,
+  merchantId: /^.{0,32}$/su,
+  staffId: /^.{0,32}$/su,
+  // Always five digits: a draw below 99999, left-padded with zeros.
+  random: /^\d{5}$/,
+  // Whole milliseconds since 1970, in decimal.
+  timestamp: /^\d{1,16}$/,
+  token: /^.{0,64}$/su,
+}
+const maxParams = 64
+const maxParamNameLength = 64
+
 /** Checks a request envelope completely and returns its action parameters, or throws the refusal. */
 export function checkEnvelope(body: unknown, check: EnvelopeCheck): ActionParams {
   if (!isRecord(body)) throw malformed()
   const texts = new Map<string, string>()
   for (const name of envelopeTexts) {
     const value = body[name]
-    if (typeof value !== 'string') throw malformed()
+    if (typeof value !== 'string' || !envelopeForms[name].test(value)) throw malformed()
     texts.set(name, value)
   }
   const rawParams = body.actionParam
   if (!isRecord(rawParams)) throw malformed()
+  const entries = Object.entries(rawParams)
+  if (entries.length > maxParams) throw malformed()
   const params = new Map<string, string>()
-  for (const [name, value] of Object.entries(rawParams)) {
+  for (const [name, value] of entries) {
+    if (name.length > maxParamNameLength) throw malformed()
     if (typeof value !== 'string') throw new ApiError(400, `參數錯誤：${name}`)
     params.set(name, value)
   }
@@ -59,7 +78,6 @@ export function checkEnvelope(body: unknown, check: EnvelopeCheck): ActionParams
 
   if (get('appkey') !== check.appKey) throw new ApiError(401, '應用程式金鑰無效')
   const timestamp = get('timestamp')
-  if (!/^\d{1,16}$/.test(timestamp)) throw malformed()
 
   const expected = signatureToken(get('appkey'), get('merchantId'), get('staffId'), timestamp, get('random'), params)
   const token = get('token')
@@ -69,6 +87,7 @@ export function checkEnvelope(body: unknown, check: EnvelopeCheck): ActionParams
   if (Math.abs(check.nowMs - Number(timestamp)) > check.windowMs) {
     throw new ApiError(401, '請求已過期，請檢查裝置時間')
   }
+  // The token already covers the timestamp and the random text; all three are of fixed, small size.
   if (!check.replay.remember(`${timestamp}|${get('random')}|${token}`, check.nowMs)) {
     throw new ApiError(409, '重複的請求')
   }

@@ -1,4 +1,4 @@
-import { badParam } from './api_error'
+import { ApiError, badParam } from './api_error'
 import type { ActionParams } from './envelope'
 import { isDay } from './local_time'
 
@@ -17,12 +17,24 @@ function parseJson(name: string, text: string): unknown {
   }
 }
 
-export class Params {
-  constructor(private readonly params: ActionParams) {}
+const tooLong = (name: string, max: number): ApiError => new ApiError(400, `參數太長：${name}（最多 ${max} 字）`)
 
-  text(name: string): string {
+export class Params {
+  /** `maxTextLength` bounds every text and every text inside a list or map; the signature only by the body limit. */
+  constructor(
+    private readonly params: ActionParams,
+    private readonly maxTextLength: number,
+  ) {}
+
+  private raw(name: string): string {
     const value = this.params.get(name)
     if (value === undefined) throw badParam(name)
+    return value
+  }
+
+  text(name: string): string {
+    const value = this.raw(name)
+    if (value.length > this.maxTextLength) throw tooLong(name, this.maxTextLength)
     return value
   }
 
@@ -67,11 +79,12 @@ export class Params {
 
   /** A JSON array of texts. */
   textList(name: string): string[] {
-    const value = parseJson(name, this.text(name))
+    const value = parseJson(name, this.raw(name))
     if (!Array.isArray(value)) throw badParam(name)
     const texts: string[] = []
     for (const item of value) {
       if (typeof item !== 'string') throw badParam(name)
+      if (item.length > this.maxTextLength) throw tooLong(name, this.maxTextLength)
       texts.push(item)
     }
     return texts
@@ -79,10 +92,11 @@ export class Params {
 
   /** A JSON object from text keys to non-negative numbers, in the order written. */
   amounts(name: string): Map<string, number> {
-    const value = parseJson(name, this.text(name))
+    const value = parseJson(name, this.raw(name))
     if (!isRecord(value)) throw badParam(name)
     const amounts = new Map<string, number>()
     for (const [key, amount] of Object.entries(value)) {
+      if (key.length > this.maxTextLength) throw tooLong(name, this.maxTextLength)
       if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) throw badParam(name)
       amounts.set(key, amount)
     }
@@ -91,7 +105,7 @@ export class Params {
 
   /** A JSON array of byte values 0..255. */
   bytes(name: string): Buffer {
-    const value = parseJson(name, this.text(name))
+    const value = parseJson(name, this.raw(name))
     if (!Array.isArray(value)) throw badParam(name)
     const bytes = Buffer.alloc(value.length)
     value.forEach((item, index) => {

@@ -1,39 +1,70 @@
+import { createHash } from 'node:crypto'
+
+const maxKeyLength = 64
+
 /**
  * Remembers accepted request signatures until they fall out of the timestamp window, so a captured
- * request cannot be sent again. Memory stays bounded: expired entries are pruned as time passes, and
- * at the hard cap the oldest entries make room (they are the closest to expiring anyway).
+ * request cannot be sent again.
+ *
+ * Memory and work stay bounded whatever is sent: keys are of bounded length, the entries sit in a ring in
+ * the order they arrived (which is the order they expire in, as every entry lives equally long), and each
+ * call expires at most a couple of entries from the oldest end and looks up one key. Nothing ever walks the
+ * whole cache. At the hard cap the oldest entry makes room: it is the closest to expiring anyway.
  */
 export class ReplayCache {
-  private readonly seen = new Map<string, number>()
-  private lastPrune = 0
+  private readonly expiryOf = new Map<string, number>()
+  private readonly ringKeys: (string | undefined)[]
+  private readonly ringExpiries: Float64Array
+  private head = 0
+  private count = 0
+  private work = 0
 
   constructor(
     private readonly windowMs: number,
     private readonly maxEntries = 200_000,
-  ) {}
+  ) {
+    this.ringKeys = new Array<string | undefined>(maxEntries).fill(undefined)
+    this.ringExpiries = new Float64Array(maxEntries)
+  }
 
   /** Records the key; false when it was already recorded and has not expired. */
-  remember(key: string, nowMs: number): boolean {
-    if (nowMs - this.lastPrune > 10_000 || this.seen.size >= this.maxEntries) this.prune(nowMs)
-    const expiry = this.seen.get(key)
+  remember(rawKey: string, nowMs: number): boolean {
+    this.work = 0
+    const key = rawKey.length > maxKeyLength ? createHash('sha256').update(rawKey).digest('hex') : rawKey
+    // One insertion per call at most, so expiring two keeps the cache from filling with expired entries.
+    for (let i = 0; i < 2 && this.count > 0 && this.ringExpiries[this.head] <= nowMs; i++) this.dropOldest()
+    this.work++
+    const expiry = this.expiryOf.get(key)
     if (expiry !== undefined && expiry > nowMs) return false
-    while (this.seen.size >= this.maxEntries) {
-      const oldest = this.seen.keys().next()
-      if (oldest.done) break
-      this.seen.delete(oldest.value)
-    }
+    if (this.count === this.maxEntries) this.dropOldest()
     // A signature stays refusable for as long as its timestamp can still pass the window check:
     // up to one window after the latest moment it could be accepted.
-    this.seen.set(key, nowMs + 2 * this.windowMs)
+    const until = nowMs + 2 * this.windowMs
+    const tail = (this.head + this.count) % this.maxEntries
+    this.ringKeys[tail] = key
+    this.ringExpiries[tail] = until
+    this.count++
+    this.expiryOf.set(key, until)
+    this.work++
     return true
   }
 
   get size(): number {
-    return this.seen.size
+    return this.expiryOf.size
   }
 
-  private prune(nowMs: number): void {
-    this.lastPrune = nowMs
-    for (const [key, expiry] of this.seen) if (expiry <= nowMs) this.seen.delete(key)
+  /** How many entries the latest call looked at or changed: a bound on its cost. */
+  get lastWork(): number {
+    return this.work
+  }
+
+  private dropOldest(): void {
+    const key = this.ringKeys[this.head]
+    // A key sent again after it expired has a newer entry further on: that one stays.
+    if (key !== undefined && this.expiryOf.get(key) === this.ringExpiries[this.head]) this.expiryOf.delete(key)
+    this.ringKeys[this.head] = undefined
+    this.head = (this.head + 1) % this.maxEntries
+    this.count--
+    this.work++
   }
 }

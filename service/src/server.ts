@@ -1,6 +1,7 @@
 import { buildApp } from './app'
 import { SettingsError, settingsFromEnv } from './config'
 import { demoDrivers } from './demo/demo_reference'
+import { StorageError } from './storage'
 
 const roleNames = { driver: '司機', groupLeader: '組長', caption: '主任' } as const
 
@@ -16,7 +17,16 @@ async function main(): Promise<void> {
     throw error
   }
 
-  const app = buildApp(settings)
+  let app: ReturnType<typeof buildApp>
+  try {
+    app = buildApp(settings)
+  } catch (error) {
+    if (error instanceof StorageError) {
+      console.error(`Cannot start: ${error.message}`)
+      process.exit(2)
+    }
+    throw error
+  }
   let closing = false
   const shutdown = (signal: string): void => {
     if (closing) return

@@ -25,16 +25,25 @@ export function sessionDriver(request: FastifyRequest, store: Store, now: Date):
   return driverId === undefined ? undefined : store.drivers.find(driverId)?.profile
 }
 
+function writeSessionCookie(reply: FastifyReply, request: FastifyRequest, value: string, maxAgeSeconds: number): void {
+  const secure = request.protocol === 'https' ? '; Secure' : ''
+  reply.header(
+    'set-cookie',
+    `${sessionCookieName}=${value}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`,
+  )
+}
+
 export function setSessionCookie(
   reply: FastifyReply,
   request: FastifyRequest,
   sid: string,
   maxAgeSeconds: number,
 ): void {
-  const secure = request.protocol === 'https' ? '; Secure' : ''
   // Max-Age keeps the sign-in across restarts of the terminal, which restores its driver from the service.
-  reply.header(
-    'set-cookie',
-    `${sessionCookieName}=${sid}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`,
-  )
+  writeSessionCookie(reply, request, sid, maxAgeSeconds)
+}
+
+/** Tells the client to forget its session cookie. */
+export function clearSessionCookie(reply: FastifyReply, request: FastifyRequest): void {
+  writeSessionCookie(reply, request, '', 0)
 }

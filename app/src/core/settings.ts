@@ -21,6 +21,8 @@ export interface Settings {
   simulatedPrinter: boolean
   /** Writes debug lines to the console outside development builds too. */
   debugLog: boolean
+  /** The service ends a session on sign-out; only then does the terminal's sign-out call it. */
+  serviceSignOut: boolean
 }
 
 function pageOrigin(): string {
@@ -41,6 +43,7 @@ export function defaultSettings(): Settings {
     receiveTimeoutMs: 50_000,
     simulatedPrinter: false,
     debugLog: false,
+    serviceSignOut: false,
   }
 }
 

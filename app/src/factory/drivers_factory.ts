@@ -1,6 +1,9 @@
 import { Controller } from '../core/controller'
 import { Registry } from '../core/registry'
+
 import { session } from '../core/session'
+import { settings } from '../core/settings'
+
 import { DriverProfile } from '../models/drivers/driver_profile'
 import { getInt, openPreferences, type PreferencesStore, setInt } from '../platform/preferences/preferences'
 
@@ -62,6 +65,9 @@ export class DriversFactory extends Controller {
   }
 
   async logout(): Promise<void> {
+    // Only a service that announces it is asked to end the session; whatever it answers, the device
+    // forgets the driver all the same.
+    if (settings.serviceSignOut) await DriverProfile.logOut().catch(() => {})
     this.currentDriver = null
     await this.prefs.remove(DRIVER_ID_KEY)
     await this.prefs.remove(PLAN_ID_KEY)

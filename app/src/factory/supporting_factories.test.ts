@@ -20,8 +20,11 @@ afterAll(async () => {
   await service.stop()
 })
 
+let device: Device
+
 beforeEach(() => {
-  new Device(service).restart()
+  device = new Device(service)
+  device.restart()
 })
 
 function announcements(controller: { subscribe(listener: () => void): () => void }): () => number {
@@ -33,6 +36,11 @@ function announcements(controller: { subscribe(listener: () => void): () => void
 }
 
 describe('CanteenFactory', () => {
+  // Canteens are read only once a driver has signed in.
+  beforeEach(async () => {
+    await device.signIn()
+  })
+
   it('fetches a canteen once and serves it from the cache, newest first', async () => {
     const canteens = Registry.put(new CanteenFactory())
     const announced = announcements(canteens)

@@ -190,6 +190,13 @@ const cases: QueryCase[] = [
     actionParam: { handlerId: '42', year: '2024', month: '11' },
   },
   {
+    name: 'DriverProfile.logOut',
+    call: () => DriverProfile.logOut(),
+    returns: 'command',
+    path: '/api/driver/logout',
+    actionParam: {},
+  },
+  {
     name: 'Reasons.listAllOfOneGroup',
     call: () => Reasons.listAllOfOneGroup(),
     returns: 'list',

@@ -36,11 +36,15 @@ export interface BillFigures {
 
 export class BillsRepo {
   private readonly ofPlan
+  private readonly ofPlans
   private readonly upsert
   private readonly ofDriverMonth
 
   constructor(db: Db) {
     this.ofPlan = db.prepare<[number], BillRow>('SELECT * FROM bills WHERE plan_id = ?')
+    this.ofPlans = db.prepare<[string], BillRow>(
+      'SELECT * FROM bills WHERE plan_id IN (SELECT value FROM json_each(?))',
+    )
     this.upsert = db.prepare<BillFigures>(
       `INSERT INTO bills (plan_id, scheduled_start_date_time, driver_id, comments, delivery_fee, collection_returns_fee,
         other_fee, grand_total)
@@ -60,6 +64,11 @@ export class BillsRepo {
   ofDeliveryPlan(planId: number): DeliveryPlanBill | null {
     const row = this.ofPlan.get(planId)
     return row ? toBill(row) : null
+  }
+
+  /** The bills of the plans (a JSON array of plan ids) that have one, by plan id. */
+  ofDeliveryPlans(planIds: string): Map<number, DeliveryPlanBill> {
+    return new Map(this.ofPlans.all(planIds).map((row) => [row.plan_id, toBill(row)]))
   }
 
   /** Stores the plan's bill, replacing the figures of an earlier generation (the bill keeps its id). */

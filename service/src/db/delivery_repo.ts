@@ -1,8 +1,10 @@
 import type {
+  CanteenCollectionCash,
   CanteenDeliveryTask,
   DeliveryInvoice,
   DeliveryInvoiceItem,
   DeliveryPlan,
+  DeliveryPlanBill,
   DeliveryTaskStatus,
   StaticsItem,
 } from '../records'
@@ -10,6 +12,7 @@ import type { BillsRepo } from './bills_repo'
 import type { CollectionsRepo } from './collections_repo'
 import { fromBool, fromTextList, toBool, toTextList } from './columns'
 import type { Db } from './database'
+import { groupBy } from './group_by'
 
 export interface PlanRow {
   id: number
@@ -133,14 +136,101 @@ export interface NewItem extends Omit<DeliveryInvoiceItem, 'id'> {
   seq: number
 }
 
+const toItem = (item: ItemRow): DeliveryInvoiceItem => ({
+  id: item.id,
+  createDateTime: item.create_date_time,
+  invoiceId: item.invoice_id,
+  merchantId: item.merchant_id,
+  canteenId: item.canteen_id,
+  sku: item.sku,
+  desc: item.description,
+  comments: item.comments,
+  qty: item.qty,
+  weight: item.weight,
+  boxBarCodes: toTextList(item.box_bar_codes),
+  subTotalPrice: item.sub_total_price,
+})
+
+const toInvoice = (row: InvoiceRow, items: readonly ItemRow[]): DeliveryInvoice => ({
+  id: row.id,
+  createDateTime: row.create_date_time,
+  deliveryDateTime: row.delivery_date_time,
+  doneDateTime: row.done_date_time,
+  merchantId: row.merchant_id,
+  canteenId: row.canteen_id,
+  basketQty: row.basket_qty,
+  plankQty: row.plank_qty,
+  boxQty: row.box_qty,
+  boxBigQty: row.box_big_qty,
+  comments: row.comments,
+  payTerm: row.pay_term,
+  taskId: row.task_id,
+  done: toBool(row.done),
+  totalPrice: row.total_price,
+  items: items.map(toItem),
+})
+
+const toTask = (
+  row: TaskRow,
+  invoices: DeliveryInvoice[],
+  collectionCashes: CanteenCollectionCash[],
+): CanteenDeliveryTask => ({
+  id: row.id,
+  createDateTime: row.create_date_time,
+  startDateTime: row.start_date_time,
+  taskDoneDateTime: row.task_done_date_time,
+  canteenId: row.canteen_id,
+  planId: row.plan_id,
+  laneCode: row.lane_code,
+  dockingId: row.docking_id,
+  comments: row.comments,
+  gotBackBasketQty: row.got_back_basket_qty,
+  gotBackBoxQty: row.got_back_box_qty,
+  requirements: toTextList(row.requirements),
+  deliveryTaskStatus: row.status,
+  invoices,
+  collectionCashes,
+})
+
+const toPlan = (
+  row: PlanRow,
+  canteenDeliveryTasks: CanteenDeliveryTask[],
+  deliveryPlanBill: DeliveryPlanBill | null,
+): DeliveryPlan => ({
+  id: row.id,
+  createDateTime: row.create_date_time,
+  scheduledStartDateTime: row.scheduled_start_date_time,
+  allDoneDateTime: row.all_done_date_time,
+  runs: row.runs,
+  laneCodes: toTextList(row.lane_codes),
+  driverId: row.driver_id,
+  vehicleId: row.vehicle_id,
+  handler: row.handler,
+  comments: row.comments,
+  status: row.status,
+  canteenDeliveryTasks,
+  deliveryPlanBill,
+})
+
 export class DeliveryRepo {
   private readonly s
+  // Each answer is read inside one transaction, so its parts agree with each other.
+  private readonly readTasks: (rows: readonly TaskRow[]) => CanteenDeliveryTask[]
+  private readonly readPlans: (rows: readonly PlanRow[]) => DeliveryPlan[]
 
   constructor(
     db: Db,
     private readonly collections: CollectionsRepo,
     private readonly bills: BillsRepo,
   ) {
+    this.readTasks = db.transaction((rows: readonly TaskRow[]) => this.fullTasks(rows))
+    this.readPlans = db.transaction((rows: readonly PlanRow[]) => {
+      if (rows.length === 0) return []
+      const planIds = JSON.stringify(rows.map((row) => row.id))
+      const tasks = groupBy(this.fullTasks(this.s.tasksOfPlans.all(planIds)), (task) => task.planId)
+      const bills = this.bills.ofDeliveryPlans(planIds)
+      return rows.map((row) => toPlan(row, tasks.get(row.id) ?? [], bills.get(row.id) ?? null))
+    })
     this.s = {
       plan: db.prepare<[number], PlanRow>('SELECT * FROM plans WHERE id = ?'),
       plansOfDriverDay: db.prepare<[number, string], PlanRow>(
@@ -161,9 +251,16 @@ export class DeliveryRepo {
       ),
       task: db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?'),
       tasksOfPlan: db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE plan_id = ? ORDER BY seq, id'),
-      invoicesOfTask: db.prepare<[number], InvoiceRow>('SELECT * FROM invoices WHERE task_id = ? ORDER BY seq'),
-      itemsOfInvoice: db.prepare<[string], ItemRow>(
-        'SELECT * FROM invoice_items WHERE invoice_id = ? ORDER BY seq, id',
+      // The answer's parts for a whole set of plans or tasks at once, each set passed as a JSON array of ids.
+      tasksOfPlans: db.prepare<[string], TaskRow>(
+        'SELECT * FROM tasks WHERE plan_id IN (SELECT value FROM json_each(?)) ORDER BY plan_id, seq, id',
+      ),
+      invoicesOfTasks: db.prepare<[string], InvoiceRow>(
+        'SELECT * FROM invoices WHERE task_id IN (SELECT value FROM json_each(?)) ORDER BY task_id, seq, rowid',
+      ),
+      itemsOfTasks: db.prepare<[string], ItemRow>(
+        `SELECT it.* FROM invoice_items it JOIN invoices i ON i.id = it.invoice_id
+         WHERE i.task_id IN (SELECT value FROM json_each(?)) ORDER BY it.invoice_id, it.seq, it.id`,
       ),
       invoiceOwner: db.prepare<
         [string],
@@ -192,6 +289,9 @@ export class DeliveryRepo {
          WHERE plan_id = ? AND status <> 'done'`,
       ),
       setVehicle: db.prepare<[number, number]>('UPDATE plans SET vehicle_id = ? WHERE id = ?'),
+      otherPlanOnVehicle: db.prepare<[number, number], PlanRow>(
+        "SELECT * FROM plans WHERE vehicle_id = ? AND status = 'delivering' AND id <> ? LIMIT 1",
+      ),
       closePlan: db.prepare<[string, number]>("UPDATE plans SET status = 'done', all_done_date_time = ? WHERE id = ?"),
       closeTask: db.prepare<[string, number]>(
         "UPDATE tasks SET status = 'done', task_done_date_time = ? WHERE id = ? AND status <> 'done'",
@@ -292,77 +392,38 @@ export class DeliveryRepo {
   }
 
   invoicesOfTask(taskId: number): DeliveryInvoice[] {
-    return this.s.invoicesOfTask.all(taskId).map((row) => ({
-      id: row.id,
-      createDateTime: row.create_date_time,
-      deliveryDateTime: row.delivery_date_time,
-      doneDateTime: row.done_date_time,
-      merchantId: row.merchant_id,
-      canteenId: row.canteen_id,
-      basketQty: row.basket_qty,
-      plankQty: row.plank_qty,
-      boxQty: row.box_qty,
-      boxBigQty: row.box_big_qty,
-      comments: row.comments,
-      payTerm: row.pay_term,
-      taskId: row.task_id,
-      done: toBool(row.done),
-      totalPrice: row.total_price,
-      items: this.s.itemsOfInvoice.all(row.id).map((item) => ({
-        id: item.id,
-        createDateTime: item.create_date_time,
-        invoiceId: item.invoice_id,
-        merchantId: item.merchant_id,
-        canteenId: item.canteen_id,
-        sku: item.sku,
-        desc: item.description,
-        comments: item.comments,
-        qty: item.qty,
-        weight: item.weight,
-        boxBarCodes: toTextList(item.box_bar_codes),
-        subTotalPrice: item.sub_total_price,
-      })),
-    }))
+    return this.invoicesOfTasks(JSON.stringify([taskId])).get(taskId) ?? []
+  }
+
+  /** The invoices of the tasks with their lines, by task, in two queries. */
+  private invoicesOfTasks(taskIds: string): Map<number, DeliveryInvoice[]> {
+    const items = groupBy(this.s.itemsOfTasks.all(taskIds), (item) => item.invoice_id)
+    const invoices = this.s.invoicesOfTasks.all(taskIds).map((row) => toInvoice(row, items.get(row.id) ?? []))
+    return groupBy(invoices, (invoice) => invoice.taskId)
+  }
+
+  /** The tasks with their invoices, their lines and their collections (newest first). */
+  private fullTasks(rows: readonly TaskRow[]): CanteenDeliveryTask[] {
+    if (rows.length === 0) return []
+    const taskIds = JSON.stringify(rows.map((row) => row.id))
+    const invoices = this.invoicesOfTasks(taskIds)
+    const collections = this.collections.ofDeliveryTasks(taskIds)
+    return rows.map((row) => toTask(row, invoices.get(row.id) ?? [], collections.get(row.id) ?? []))
   }
 
   /** The task with its invoices, their lines and its collections (newest first). */
   fullTask(row: TaskRow): CanteenDeliveryTask {
-    return {
-      id: row.id,
-      createDateTime: row.create_date_time,
-      startDateTime: row.start_date_time,
-      taskDoneDateTime: row.task_done_date_time,
-      canteenId: row.canteen_id,
-      planId: row.plan_id,
-      laneCode: row.lane_code,
-      dockingId: row.docking_id,
-      comments: row.comments,
-      gotBackBasketQty: row.got_back_basket_qty,
-      gotBackBoxQty: row.got_back_box_qty,
-      requirements: toTextList(row.requirements),
-      deliveryTaskStatus: row.status,
-      invoices: this.invoicesOfTask(row.id),
-      collectionCashes: this.collections.ofDeliveryTask(row.id),
-    }
+    return this.readTasks([row])[0]
   }
 
   /** The plan with its tasks in serving order, each in full, and its bill once generated. */
   fullPlan(row: PlanRow): DeliveryPlan {
-    return {
-      id: row.id,
-      createDateTime: row.create_date_time,
-      scheduledStartDateTime: row.scheduled_start_date_time,
-      allDoneDateTime: row.all_done_date_time,
-      runs: row.runs,
-      laneCodes: toTextList(row.lane_codes),
-      driverId: row.driver_id,
-      vehicleId: row.vehicle_id,
-      handler: row.handler,
-      comments: row.comments,
-      status: row.status,
-      canteenDeliveryTasks: this.tasksOfPlan(row.id).map((task) => this.fullTask(task)),
-      deliveryPlanBill: this.bills.ofDeliveryPlan(row.id),
-    }
+    return this.fullPlans([row])[0]
+  }
+
+  /** The plans in full, in the given order; a few queries for the whole set, however many tasks and lines. */
+  fullPlans(rows: readonly PlanRow[]): DeliveryPlan[] {
+    return this.readPlans(rows)
   }
 
   /** The canteen's newest invoice from a day before the given one. */
@@ -377,6 +438,11 @@ export class DeliveryRepo {
   startPlan(planId: number, vehicleId: number, now: string): void {
     this.s.startPlan.run(vehicleId, now, planId)
     this.s.startTasks.run(now, planId)
+  }
+
+  /** Another plan under way on the vehicle, if any. */
+  otherPlanUnderWayOn(vehicleId: number, planId: number): PlanRow | undefined {
+    return this.s.otherPlanOnVehicle.get(vehicleId, planId)
   }
 
   changeVehicle(planId: number, vehicleId: number): void {

@@ -232,4 +232,9 @@ export const migrations: readonly string[] = [
   );
   CREATE UNIQUE INDEX schedules_by_driver_day ON schedules(driver_id, schedule_date_time);
   `,
+  // 2: a collection sent again (a retry after a lost answer, a double tap) is found by what it collects
+  `
+  ALTER TABLE collections ADD COLUMN repeat_key TEXT;
+  CREATE UNIQUE INDEX collections_by_repeat_key ON collections(repeat_key) WHERE repeat_key IS NOT NULL;
+  `,
 ]

@@ -8,6 +8,7 @@ export class SessionsRepo {
   private readonly insertOne
   private readonly findOne
   private readonly removeExpired
+  private readonly removeOne
 
   constructor(db: Db) {
     this.insertOne = db.prepare<[string, number, string, number]>(
@@ -17,6 +18,7 @@ export class SessionsRepo {
       'SELECT driver_id FROM sessions WHERE id_hash = ? AND expires_at_ms > ?',
     )
     this.removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at_ms <= ?')
+    this.removeOne = db.prepare<[string]>('DELETE FROM sessions WHERE id_hash = ?')
   }
 
   /** Opens a session for the driver and returns its id (32 random bytes, base64url). */
@@ -29,5 +31,10 @@ export class SessionsRepo {
 
   driverOf(sid: string, now: Date): number | undefined {
     return this.findOne.get(hashOf(sid), now.getTime())?.driver_id
+  }
+
+  /** Ends the session; an unknown or ended one is left as it is. */
+  remove(sid: string): void {
+    this.removeOne.run(hashOf(sid))
   }
 }

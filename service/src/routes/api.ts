@@ -39,7 +39,7 @@ export class Api {
     readonly ctx: ServiceContext,
   ) {}
 
-  /** Needs only a valid envelope (sign-in and reference data read before anyone signs in). */
+  /** Needs only a valid envelope (sign-in, and the reason list read before anyone signs in). */
   open(path: string, handler: Handler<Call>): void {
     this.app.post(path, async (request, reply) => {
       const call = this.call(request, reply)
@@ -65,7 +65,13 @@ export class Api {
       nowMs: at.getTime(),
       replay: this.ctx.replay,
     })
-    return { params: new Params(actionParams), request, reply, at, now: localDateTime(at) }
+    return {
+      params: new Params(actionParams, this.ctx.settings.textMaxLength),
+      request,
+      reply,
+      at,
+      now: localDateTime(at),
+    }
   }
 }
 

@@ -40,6 +40,13 @@ describe('bills and day summaries', () => {
   }
   const generate = (planId: unknown) => driver.content('/api/deliveryPlan/generate/bill', { planId: String(planId) })
 
+  // The hand-over shows the delivery and other lines above the total: those two must make it up.
+  const expectLinesMakeTotal = (bill: unknown) =>
+    expect(pickNumber(bill, 'deliveryFee') + pickNumber(bill, 'otherFee')).toBeCloseTo(
+      pickNumber(bill, 'grandTotal'),
+      2,
+    )
+
   it('bills completed stops and successful collections at the configured fees, and regenerates in place', async () => {
     await complete(0)
     await complete(1)
@@ -51,14 +58,17 @@ describe('bills and day summaries', () => {
       driverId: 2,
       scheduledStartDateTime: `${TODAY}T07:00:00.000`,
       deliveryFee: 81,
-      collectionReturnsFee: 6,
-      otherFee: 12,
+      collectionReturnsFee: 0,
+      otherFee: 18,
       grandTotal: 99,
     })
+    expectLinesMakeTotal(bill)
 
     await complete(2)
+    await collect(2, true)
     const again = await generate(pick(plan, 'id'))
-    expect(again).toMatchObject({ id: pick(bill, 'id'), deliveryFee: 121.5, grandTotal: 139.5 })
+    expect(again).toMatchObject({ id: pick(bill, 'id'), deliveryFee: 121.5, otherFee: 24, grandTotal: 145.5 })
+    expectLinesMakeTotal(again)
     const stored = await driver.content('/api/deliveryPlan/get/one', { id: String(pick(plan, 'id')) })
     expect(pick(stored, 'deliveryPlanBill')).toEqual(again)
   })
@@ -91,9 +101,11 @@ describe('bills and day summaries', () => {
     expect(days).toEqual([...days].sort())
     expect(days.at(-1)).toBe(`${TODAY}T07:00:00.000`)
     expect(bills.every((bill) => pick(bill, 'driverId') === 2)).toBe(true)
-    expect(
-      pickList(await driver.content('/api/bill/driver/listMonth', { driverId: '2', year: '2026', month: '11' })).length,
-    ).toBeGreaterThan(20)
+    const november = pickList(
+      await driver.content('/api/bill/driver/listMonth', { driverId: '2', year: '2026', month: '11' }),
+    )
+    expect(november.length).toBeGreaterThan(20)
+    for (const past of november) expectLinesMakeTotal(past)
     expect((await driver.post('/api/bill/driver/listMonth', { driverId: '3', year: '2026', month: '12' })).status).toBe(
       403,
     )

@@ -3,7 +3,7 @@ import { objectReturn } from '../envelope'
 import type { Api } from './api'
 
 export function canteenRoutes(api: Api): void {
-  api.open('/api/deliveryCanteen/get/ById', (call) => {
+  api.signedIn('/api/deliveryCanteen/get/ById', (call) => {
     const id = call.params.text('id')
     const canteen = api.ctx.store.reference.canteen(id)
     if (!canteen) throw notFound(`找不到門市：${id}`)

@@ -1,9 +1,11 @@
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { collectionKeys, keysOf } from '../test/record_keys'
 import {
+  envelope,
   pick,
   pickList,
   pickNumber,
@@ -40,7 +42,9 @@ describe('cash collections', () => {
     driver = new TerminalClient(app, () => clock)
     await driver.signIn(DEMO.driver.tel)
     const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
-    const first = pick(plan, 'canteenDeliveryTasks', 0)
+    // A stop with two invoices, so that collections of one invoice and of both can be told apart.
+    const first = pickList(plan, 'canteenDeliveryTasks').find((t) => pickList(t, 'invoices').length >= 2)
+    if (!first) throw new Error('the demo plan has no stop with two invoices')
     task = {
       planId: pickNumber(plan, 'id'),
       id: pickNumber(first, 'id'),
@@ -69,6 +73,14 @@ describe('cash collections', () => {
     comments: '太古城中心美食廣場',
     ...overrides,
   })
+
+  /** The task's collections as stored, read past the service. */
+  const storedCount = (): number => {
+    const db = new Database(dbFile, { readonly: true })
+    const row = db.prepare('SELECT COUNT(*) AS n FROM collections WHERE delivery_task_id = ?').get(task.id)
+    db.close()
+    return pickNumber(row, 'n')
+  }
 
   it('stores a collection with its invoices and signature, and answers it without the signature', async () => {
     const stored = await driver.content('/api/collections/cash/put', params())
@@ -109,7 +121,8 @@ describe('cash collections', () => {
     expect(pickNumber(failed, 'shouldGrandTotal')).toBeCloseTo(taskTotal, 2)
 
     const plan = await driver.content('/api/deliveryPlan/get/one', { id: String(task.planId) })
-    const collections = pickList(plan, 'canteenDeliveryTasks', 0, 'collectionCashes')
+    const stop = pickList(plan, 'canteenDeliveryTasks').find((t) => pick(t, 'id') === task.id)
+    const collections = pickList(stop, 'collectionCashes')
     expect(collections.map((collection) => pick(collection, 'successDone'))).toEqual([false, true])
     expect(JSON.stringify(plan)).not.toMatch(/signature/)
   })
@@ -136,6 +149,194 @@ describe('cash collections', () => {
     expect(answer).toMatchObject({ status, body: { message } })
     const list = await driver.content('/api/collections/handler/list', { handlerId: '2', year: '2026', month: '12' })
     expect(pickList(list).filter((c) => pick(c, 'lastUpdateDateTime') === `${TODAY}T09:30:00.000`)).toEqual([])
+  })
+
+  const linked = (entries: [string, number][]): string => JSON.stringify(Object.fromEntries(entries))
+  const failure = { successDone: 'false', actualGotGrandTotal: '0.0', linkedInvoices: '{}', signature: '[]' }
+
+  it.each<[string, (t: TaskFacts) => Record<string, string>, string]>([
+    [
+      'a linked amount 100 times its invoice',
+      (t) => ({
+        linkedInvoices: linked([[t.invoices[0].id, t.invoices[0].total * 100]]),
+        actualGotGrandTotal: String(t.invoices[0].total * 100),
+      }),
+      '收款金額超過發貨單金額：',
+    ],
+    [
+      'a linked amount of 1e308',
+      (t) => ({ linkedInvoices: `{"${t.invoices[0].id}":1e308}`, actualGotGrandTotal: '1e308' }),
+      '收款金額超過發貨單金額：',
+    ],
+    [
+      'an actual amount above its linked amounts',
+      (t) => ({ actualGotGrandTotal: String(t.invoices[0].total + 0.01) }),
+      '實收金額與發貨單金額合計不符',
+    ],
+    ['an actual amount of 1e308', () => ({ actualGotGrandTotal: '1e308' }), '實收金額與發貨單金額合計不符'],
+    [
+      'an actual amount that is one invoice of two linked',
+      (t) => ({
+        linkedInvoices: linked(t.invoices.slice(0, 2).map((i) => [i.id, i.total])),
+        actualGotGrandTotal: String(t.invoices[0].total),
+      }),
+      '實收金額與發貨單金額合計不符',
+    ],
+    [
+      'a success of 5,000.00 without invoices or signature',
+      () => ({ linkedInvoices: '{}', actualGotGrandTotal: '5000.0', signature: '[]' }),
+      '收款必須選擇至少一張發貨單',
+    ],
+    ['a success without a signature', () => ({ signature: '[]' }), '收款必須有付款人簽名'],
+    ['a failure without a reason', () => ({ ...failure, remarks: '' }), '收款失敗必須填寫原因'],
+    ['a failure with a blank reason', () => ({ ...failure, remarks: '  ' }), '收款失敗必須填寫原因'],
+    [
+      'a failure that collects an amount',
+      () => ({ ...failure, remarks: '店鋪關門', actualGotGrandTotal: '50.0' }),
+      '實收金額與發貨單金額合計不符',
+    ],
+    [
+      'a failure that links invoices',
+      (t) => ({
+        ...failure,
+        remarks: '店鋪關門',
+        linkedInvoices: linked([[t.invoices[0].id, 0]]),
+      }),
+      '收款失敗不能連結發貨單',
+    ],
+  ])('refuses %s readably and stores nothing', async (_name, overrides, message) => {
+    const answer = await driver.post('/api/collections/cash/put', params(overrides(task)))
+    expect(answer.status).toBe(422)
+    expect(pickString(answer.body, 'message')).toContain(message)
+    expect(storedCount()).toBe(0)
+  })
+
+  it('compares the actual amount with the exact sum of the lines, to the cent', async () => {
+    // Sub-cent invoice totals: rounding each line first would claim 3.26 for what adds up to 3.25.
+    const db = new Database(dbFile)
+    const insert = db.prepare(
+      'INSERT INTO invoices (id, task_id, seq, canteen_id, done, total_price) VALUES (?, ?, 90, ?, 0, ?)',
+    )
+    insert.run('TST-A', task.id, task.canteenId, 1.125)
+    insert.run('TST-B', task.id, task.canteenId, 2.125)
+    db.close()
+    const lines = {
+      linkedInvoices: linked([
+        ['TST-A', 1.125],
+        ['TST-B', 2.125],
+      ]),
+    }
+    const perLine = await driver.post('/api/collections/cash/put', params({ ...lines, actualGotGrandTotal: '3.26' }))
+    expect(pickString(perLine.body, 'message')).toBe('實收金額與發貨單金額合計不符')
+    const exact = await driver.content('/api/collections/cash/put', params({ ...lines, actualGotGrandTotal: '3.25' }))
+    expect(exact).toMatchObject({ actualGotGrandTotal: 3.25, shouldGrandTotal: 3.25 })
+  })
+
+  describe('sent again', () => {
+    const put = '/api/collections/cash/put'
+
+    async function overHttp(): Promise<string> {
+      return app.listen({ port: 0, host: '127.0.0.1' })
+    }
+
+    async function postHttp(base: string, body: Record<string, string>): Promise<unknown> {
+      const response = await fetch(`${base}${put}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie: driver.cookie ?? '' },
+        body: JSON.stringify(envelope(body, clock)),
+      })
+      expect(response.status).toBe(200)
+      return pick(await response.json(), 'content')
+    }
+
+    /** Sends the request and goes away without reading the answer, as a terminal killed mid-call. */
+    async function sendAndDrop(base: string, body: Record<string, string>): Promise<void> {
+      const { port } = new URL(base)
+      const payload = JSON.stringify(envelope(body, clock))
+      const socket = connect(Number(port), '127.0.0.1')
+      await new Promise<void>((resolve) => socket.once('connect', resolve))
+      socket.end(
+        `POST ${put} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+          `Cookie: ${driver.cookie}\r\nContent-Length: ${Buffer.byteLength(payload)}\r\n\r\n${payload}`,
+      )
+      while (storedCount() === 0) await new Promise((resolve) => setTimeout(resolve, 20))
+      socket.destroy()
+    }
+
+    it.each<[string, (body: Record<string, string>) => Promise<unknown[]>]>([
+      ['in sequence', async (body) => [await driver.content(put, body), await driver.content(put, body)]],
+      [
+        'with its invoices in another order',
+        async (body) => {
+          const reversed = linked(
+            task.invoices
+              .slice(0, 2)
+              .reverse()
+              .map((i) => [i.id, i.total]),
+          )
+          return [await driver.content(put, body), await driver.content(put, { ...body, linkedInvoices: reversed })]
+        },
+      ],
+      [
+        'twenty times at once over HTTP',
+        async (body) => {
+          const base = await overHttp()
+          return Promise.all(Array.from({ length: 20 }, () => postHttp(base, body)))
+        },
+      ],
+      [
+        'as a retry after the answer was lost',
+        async (body) => {
+          const base = await overHttp()
+          await sendAndDrop(base, body)
+          return [await postHttp(base, body), await postHttp(base, body)]
+        },
+      ],
+    ])('is stored once and answered alike %s', async (_name, send) => {
+      const both = task.invoices.slice(0, 2)
+      const body = params({
+        linkedInvoices: linked(both.map((i) => [i.id, i.total])),
+        actualGotGrandTotal: String(both.reduce((sum, i) => sum + i.total, 0)),
+      })
+      const answers = await send(body)
+      expect(storedCount()).toBe(1)
+      expect(answers[0]).toMatchObject({ cumulativeTimes: 1, successDone: true })
+      for (const answer of answers) expect(answer).toEqual(answers[0])
+    })
+
+    it('answers a failed collection sent again with the one stored; a failure for another reason is stored', async () => {
+      const body = params({ ...failure, remarks: '店鋪關門' })
+      const first = await driver.content(put, body)
+      expect(await driver.content(put, body)).toEqual(first)
+      expect(storedCount()).toBe(1)
+      const later = await driver.content(put, { ...body, remarks: '負責人不在' })
+      expect(later).toMatchObject({ cumulativeTimes: 2, remarks: '負責人不在' })
+      expect(storedCount()).toBe(2)
+    })
+
+    it('stores other collections of the same stop: another invoice, a later part payment', async () => {
+      const [a, b] = task.invoices
+      const half = Math.floor(a.total * 50) / 100
+      const rest = Math.round((a.total - half) * 100) / 100
+      const one = (id: string, amount: number, signature = PNG_BYTES) =>
+        params({
+          linkedInvoices: linked([[id, amount]]),
+          actualGotGrandTotal: String(amount),
+          signature: JSON.stringify(signature),
+        })
+      const first = await driver.content(put, one(a.id, half))
+      const other = await driver.content(put, one(b.id, b.total))
+      const later = await driver.content(put, one(a.id, rest, [...PNG_BYTES, 1]))
+      expect([first, other, later].map((c) => pick(c, 'cumulativeTimes'))).toEqual([1, 2, 3])
+      expect(storedCount()).toBe(3)
+
+      // Once an invoice is paid in full, a new signature does not make a second payment of it.
+      const again = await driver.post(put, one(a.id, rest, [...PNG_BYTES, 2]))
+      expect(again).toMatchObject({ status: 422, body: { message: `收款金額超過發貨單未收金額：${a.id}` } })
+      const full = await driver.post(put, one(b.id, b.total, [...PNG_BYTES, 3]))
+      expect(full).toMatchObject({ status: 422, body: { message: `收款金額超過發貨單未收金額：${b.id}` } })
+      expect(storedCount()).toBe(3)
+    })
   })
 
   it("refuses a collection on another driver's task", async () => {

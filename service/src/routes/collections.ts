@@ -2,11 +2,48 @@ import { ApiError } from '../api_error'
 import { listReturn, objectReturn } from '../envelope'
 import { monthRange } from '../local_time'
 import { isPng } from '../photo_files'
+import type { DeliveryInvoice } from '../records'
 import { taskFor } from './access'
 import { type Api, requireSelf } from './api'
 import { requireUnderWay } from './deliveryTask'
 
-const cents = (amount: number): number => Math.round(amount * 100) / 100
+const toCents = (amount: number): number => Math.round(amount * 100)
+const cents = (amount: number): number => toCents(amount) / 100
+const refused = (message: string): ApiError => new ApiError(422, message)
+
+interface Claim {
+  successDone: boolean
+  remarks: string
+  actualGotGrandTotal: number
+  linkedInvoices: ReadonlyMap<string, number>
+  signature: Buffer
+}
+
+/**
+ * A collection takes no more than is still due on each invoice of its task, and claims exactly what its
+ * invoice lines add up to (to the cent: the driver confirmed a two-decimal figure).
+ */
+function checkClaim(claim: Claim, invoices: readonly DeliveryInvoice[], collected: ReadonlyMap<string, number>): void {
+  if (claim.successDone) {
+    if (claim.linkedInvoices.size === 0) throw refused('收款必須選擇至少一張發貨單')
+    if (claim.signature.length === 0) throw refused('收款必須有付款人簽名')
+  } else {
+    if (claim.remarks.trim() === '') throw refused('收款失敗必須填寫原因')
+    if (claim.linkedInvoices.size > 0) throw refused('收款失敗不能連結發貨單')
+  }
+  const byId = new Map(invoices.map((invoice) => [invoice.id, invoice]))
+  let sum = 0
+  for (const [invoiceId, amount] of claim.linkedInvoices) {
+    const invoice = byId.get(invoiceId)
+    if (!invoice) throw refused(`發貨單不屬於此配送任務：${invoiceId}`)
+    const total = invoice.totalPrice ?? 0
+    if (toCents(amount) > toCents(total)) throw refused(`收款金額超過發貨單金額：${invoiceId}`)
+    const before = collected.get(invoiceId) ?? 0
+    if (toCents(amount) + toCents(before) > toCents(total)) throw refused(`收款金額超過發貨單未收金額：${invoiceId}`)
+    sum += amount
+  }
+  if (toCents(claim.actualGotGrandTotal) !== toCents(sum)) throw refused('實收金額與發貨單金額合計不符')
+}
 
 export function collectionsRoutes(api: Api): void {
   const { store } = api.ctx
@@ -24,34 +61,33 @@ export function collectionsRoutes(api: Api): void {
     const signature = p.bytes('signature')
     const comments = p.text('comments')
     requireSelf(call, handlerId)
-    if (signature.length > 0 && !isPng(signature)) throw new ApiError(422, '簽名必須為 PNG 圖片')
+    if (signature.length > 0 && !isPng(signature)) throw refused('簽名必須為 PNG 圖片')
 
+    // Looked up and stored in one transaction, so a collection sent again (in a burst, or as a retry after
+    // an answer that never arrived) is answered with the one stored first and never stored twice.
     const stored = store.tx(() => {
       const { task, plan } = taskFor(store, call, deliveryTaskId, 'write')
+      const facts = { deliveryTaskId: task.id, handlerId, successDone, linkedInvoices, signature, remarks }
+      // Before the plan's state is looked at: the answer may have been lost just before the hand-over.
+      const repeated = store.collections.repeatOf(facts)
+      if (repeated) return repeated
       requireUnderWay(plan)
-      if ((task.canteen_id ?? '') !== canteenId) throw new ApiError(422, '門市與配送任務不符')
+      if ((task.canteen_id ?? '') !== canteenId) throw refused('門市與配送任務不符')
       const invoices = store.delivery.invoicesOfTask(task.id)
-      const byId = new Map(invoices.map((invoice) => [invoice.id, invoice]))
-      for (const invoiceId of linkedInvoices.keys()) {
-        if (!byId.has(invoiceId)) throw new ApiError(422, `發貨單不屬於此配送任務：${invoiceId}`)
-      }
+      checkClaim({ ...facts, actualGotGrandTotal }, invoices, store.collections.collectedByInvoice(task.id))
       // What was due: the invoices paid for, or for a failed collection everything the task carried.
+      const byId = new Map(invoices.map((invoice) => [invoice.id, invoice]))
       const due = successDone ? [...linkedInvoices.keys()].map((id) => byId.get(id)) : invoices
       const shouldGrandTotal = cents(due.reduce((sum, invoice) => sum + (invoice?.totalPrice ?? 0), 0))
       return store.collections.insert({
-        deliveryTaskId: task.id,
-        handlerId,
+        ...facts,
         scheduledDateTime: plan.scheduled_start_date_time,
         lastUpdateDateTime: call.now,
         shouldGrandTotal,
         actualGotGrandTotal,
-        remarks,
         canteenId,
-        successDone,
         payMethod,
         comments,
-        linkedInvoices,
-        signature,
       })
     })
     return objectReturn(stored)

@@ -78,6 +78,39 @@ describe('delivery plans', () => {
     expect(answer).toMatchObject({ status, body: { message } })
   })
 
+  it("refuses a vehicle that carries another driver's plan under way, until that plan is handed back", async () => {
+    const [first, colleague, otherGroup] = await Promise.all(
+      [DEMO.driver, DEMO.secondDriver, DEMO.thirdDriver].map((d) => signedIn(d.tel)),
+    )
+    const inUse = { status: 409, body: { message: '車輛AB1234正在執行其他配送計劃，請選擇其他車輛' } }
+    const planOf2 = pickNumber(
+      await first.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' }),
+      'id',
+    )
+    expect(await start(colleague, DEMO.secondDriver.id, 1)).toMatchObject(inUse)
+    expect(await start(otherGroup, DEMO.thirdDriver.id, 1)).toMatchObject(inUse)
+    // The refused start left the colleague's plan as it was.
+    const ready = await colleague.content('/api/deliveryPlan/available/oneGroup', {
+      groupCode: 'HK01',
+      scheduledStartDateTime: TODAY,
+    })
+    expect(pickList(ready).map((plan) => [pick(plan, 'driverId'), pick(plan, 'status')])).toEqual([[3, 'ready']])
+
+    // Moving onto a vehicle in use is refused the same way, and the plan stays where it was.
+    await colleague.content('/api/deliveryPlan/start/plan', { driverId: '3', vehicleId: '2' })
+    expect(await start(first, DEMO.driver.id, 2)).toMatchObject({
+      status: 409,
+      body: { message: '車輛CD5678正在執行其他配送計劃，請選擇其他車輛' },
+    })
+    expect(await first.content('/api/deliveryPlan/get/one', { id: String(planOf2) })).toMatchObject({ vehicleId: 1 })
+
+    await first.content('/api/deliveryPlan/done/one', { id: String(planOf2) })
+    expect(await colleague.content('/api/deliveryPlan/start/plan', { driverId: '3', vehicleId: '1' })).toMatchObject({
+      vehicleId: 1,
+      status: 'delivering',
+    })
+  })
+
   it('changes nothing when the start is refused for want of a session', async () => {
     const answer = await start(new TerminalClient(app), DEMO.driver.id, 1)
     expect(answer).toMatchObject({ status: 401, body: { message: '請先登入' } })

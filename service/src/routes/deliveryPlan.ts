@@ -28,6 +28,10 @@ export function deliveryPlanRoutes(api: Api): void {
       if (!vehicle) throw notFound(`找不到車輛：${vehicleId}`)
       if (plan.status === 'delivering' && plan.vehicle_id === vehicleId) return plan
       if (!vehicle.profile.available) throw conflict('車輛暫不可用')
+      // A vehicle carries one plan at a time: a plan under way keeps it until it is handed back.
+      if (store.delivery.otherPlanUnderWayOn(vehicleId, plan.id)) {
+        throw conflict(`車輛${vehicle.profile.vehicleNumber}正在執行其他配送計劃，請選擇其他車輛`)
+      }
       if (plan.status === 'delivering') store.delivery.changeVehicle(plan.id, vehicleId)
       else store.delivery.startPlan(plan.id, vehicleId, call.now)
       return store.delivery.plan(plan.id) ?? plan

@@ -1,7 +1,9 @@
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pick, startService, TerminalClient } from '../test/service_client'
-import { DEMO } from '../test/test_service'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { pick, pickNumber, startService, TerminalClient, testNow } from '../test/service_client'
+import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
 
 const driverKeys = [
   'id',
@@ -90,5 +92,119 @@ describe('driver sign-in and lookup', () => {
     const client = new TerminalClient(app)
     await client.signIn(DEMO.driver.tel)
     expect((await client.post('/api/driver/get/one', { id: '2.0' })).body).toEqual({ message: '參數錯誤：id' })
+  })
+})
+
+describe('sign-in throttling', () => {
+  let app: FastifyInstance
+  let clock: Date
+  const minutesLater = (minutes: number) => {
+    clock = new Date(clock.getTime() + minutes * 60_000)
+  }
+  const client = (remoteAddress = '10.0.0.1') => {
+    const terminal = new TerminalClient(app, () => clock)
+    terminal.remoteAddress = remoteAddress
+    return terminal
+  }
+  const failTimes = async (terminal: TerminalClient, times: number, tel = DEMO.driver.tel) => {
+    for (let i = 0; i < times; i++) expect((await terminal.signIn(tel, '000000')).status).toBe(401)
+  }
+  const locked = (minutes: number) => ({ status: 429, body: { message: `登入失敗次數過多，請於${minutes}分鐘後再試` } })
+
+  beforeEach(async () => {
+    clock = testNow
+    app = await startService({ now: () => clock })
+  })
+  afterEach(() => app.close())
+
+  it('locks a number after five wrong passwords, refuses the right one until the lock ends, and says when', async () => {
+    const terminal = client()
+    await failTimes(terminal, 5)
+    expect(await terminal.signIn(DEMO.driver.tel)).toMatchObject(locked(15))
+    expect(terminal.cookie).toBeUndefined()
+    // Another address does not unlock the number; another number is not locked.
+    expect(await client('10.0.0.2').signIn(DEMO.driver.tel)).toMatchObject(locked(15))
+    expect((await terminal.signIn(DEMO.secondDriver.tel)).status).toBe(200)
+    minutesLater(14.5)
+    expect(await terminal.signIn(DEMO.driver.tel)).toMatchObject(locked(1))
+    minutesLater(0.5)
+    expect((await terminal.signIn(DEMO.driver.tel)).status).toBe(200)
+  })
+
+  it('starts the count afresh after a right password, and forgets old failures', async () => {
+    const terminal = client()
+    await failTimes(terminal, 4)
+    expect((await terminal.signIn(DEMO.driver.tel)).status).toBe(200)
+    await failTimes(terminal, 4)
+    minutesLater(15)
+    await failTimes(terminal, 4)
+    expect((await terminal.signIn(DEMO.driver.tel)).status).toBe(200)
+  })
+
+  it('locks an address after twenty wrong passwords for any numbers', async () => {
+    const guesser = client('10.0.0.9')
+    for (let i = 0; i < 20; i++) await failTimes(guesser, 1, `6900${String(i).padStart(4, '0')}`)
+    expect(await guesser.signIn(DEMO.thirdDriver.tel)).toMatchObject(locked(15))
+    expect((await client('10.0.0.10').signIn(DEMO.thirdDriver.tel)).status).toBe(200)
+  })
+
+  it('holds a burst of guesses sent at once to the limit', async () => {
+    const terminal = client()
+    const answers = await Promise.all(Array.from({ length: 30 }, () => terminal.signIn(DEMO.driver.tel, '000000')))
+    expect(answers.filter((answer) => answer.status === 401)).toHaveLength(5)
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(25)
+  })
+
+  it('takes its limits from the settings', async () => {
+    await app.close()
+    app = await startService({ now: () => clock, signInMaxFailures: 2, signInLockMinutes: 3 })
+    const terminal = client()
+    await failTimes(terminal, 2)
+    expect(await terminal.signIn(DEMO.driver.tel)).toMatchObject(locked(3))
+  })
+})
+
+describe('sign-out', () => {
+  let app: FastifyInstance
+  let folder: string
+  let dbFile: string
+  beforeEach(async () => {
+    folder = tempFolder('svc-db-')
+    dbFile = join(folder, 'delivery.db')
+    app = await startService({ dbFile })
+  })
+  afterEach(async () => {
+    await app.close()
+    removeTempFolder(folder)
+  })
+
+  const sessionRows = (): number => {
+    const db = new Database(dbFile, { readonly: true })
+    const row = db.prepare('SELECT COUNT(*) AS n FROM sessions').get()
+    db.close()
+    return pickNumber(row, 'n')
+  }
+
+  it('ends that session on the service and clears its cookie; other sessions stay', async () => {
+    const [phone, other] = [new TerminalClient(app), new TerminalClient(app)]
+    await phone.signIn(DEMO.driver.tel)
+    await other.signIn(DEMO.driver.tel)
+    expect(sessionRows()).toBe(2)
+
+    const answer = await phone.post('/api/driver/logout', {})
+    expect(answer.status).toBe(200)
+    expect(answer.headers['set-cookie']).toBe('sid=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0')
+    expect(sessionRows()).toBe(1)
+    // The old cookie, kept by a client that ignores the clearing, no longer opens anything.
+    expect(await phone.post('/api/driver/get/one', { id: '2' })).toMatchObject({
+      status: 401,
+      body: { message: '請先登入' },
+    })
+    expect((await other.post('/api/driver/get/one', { id: '2' })).status).toBe(200)
+
+    // Signing out again, or without having signed in, answers the same.
+    expect((await phone.post('/api/driver/logout', {})).status).toBe(200)
+    expect((await new TerminalClient(app).post('/api/driver/logout', {})).status).toBe(200)
+    expect(sessionRows()).toBe(1)
   })
 })

@@ -1,24 +1,42 @@
 import { ApiError, forbidden, notFound } from '../api_error'
 import { objectReturn } from '../envelope'
 import { verifyPassword } from '../passwords'
-import { setSessionCookie } from '../session'
+import { clearSessionCookie, sessionIdOf, setSessionCookie } from '../session'
+import { SignInThrottle } from '../sign_in_throttle'
 import { type Api, maySee } from './api'
 
 export function driverRoutes(api: Api): void {
   const { store, settings } = api.ctx
 
+  const throttle = new SignInThrottle({
+    maxFailures: settings.signInMaxFailures,
+    maxFailuresPerAddress: settings.signInMaxFailuresPerAddress,
+    lockMs: settings.signInLockMinutes * 60_000,
+  })
+
   api.open('/api/driver/vertify/byTel', async (call) => {
     const tel = call.params.text('tel')
     const pws = call.params.text('pws')
+    // Refused while locked, even with the right password: guessing on gains nothing.
+    const attempt = throttle.begin(tel, call.request.ip, call.at.getTime())
     const driver = store.drivers.findByTel(tel)
     // The hash is always computed, so an unknown number answers as slowly as a wrong password.
     const matches = await verifyPassword(pws, driver?.passwordHash)
     if (!driver || !matches) throw new ApiError(401, '電話號碼或密碼錯誤')
+    throttle.succeeded(attempt)
     const lifetimeSeconds = settings.sessionDays * 24 * 3600
     const sid = store.sessions.create(driver.profile.id, call.at, call.now, lifetimeSeconds * 1000)
     setSessionCookie(call.reply, call.request, sid, lifetimeSeconds)
     call.request.log.info({ driverId: driver.profile.id }, 'driver signed in')
     return objectReturn(driver.profile)
+  })
+
+  // Ends the session on the service; answered alike whether or not it was still valid, so signing out twice is harmless.
+  api.open('/api/driver/logout', (call) => {
+    const sid = sessionIdOf(call.request)
+    if (sid !== undefined) store.sessions.remove(sid)
+    clearSessionCookie(call.reply, call.request)
+    return objectReturn(null)
   })
 
   api.signedIn('/api/driver/get/one', (call) => {

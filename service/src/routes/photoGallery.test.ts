@@ -1,21 +1,14 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { pick, pickList, pickNumber, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
 import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
+import { jpegHead, multipartFile, tinyPng } from '../test/uploads'
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46])
-
-function multipart(bytes: Buffer, field = 'file'): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----terminal-boundary-7MA4YWxk'
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="../../evil.php"\r\nContent-Type: application/octet-stream\r\n\r\n`
-  return {
-    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
-}
+const PNG = tinyPng()
+const JPEG = jpegHead()
+const PUBLIC_BASE = 'https://fleet.example/delivery'
 
 describe('invoice photos', () => {
   let app: FastifyInstance
@@ -25,7 +18,7 @@ describe('invoice photos', () => {
 
   beforeEach(async () => {
     photoDir = tempFolder('svc-photos-')
-    app = await startService({ photoDir, uploadMaxBytes: 4096 })
+    app = await startService({ photoDir, uploadMaxBytes: 4096, photoMaxPixels: 10_000, publicBaseUrl: PUBLIC_BASE })
     driver = new TerminalClient(app)
     await driver.signIn(DEMO.driver.tel)
     const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
@@ -37,7 +30,7 @@ describe('invoice photos', () => {
   })
 
   const upload = async (key: string, bytes: Buffer, options: { cookie?: string | undefined; field?: string } = {}) => {
-    const { payload, headers } = multipart(bytes, options.field)
+    const { payload, headers } = multipartFile(bytes, options.field)
     const cookie = 'cookie' in options ? options.cookie : driver.cookie
     const response = await app.inject({
       method: 'POST',
@@ -56,7 +49,8 @@ describe('invoice photos', () => {
     const photo = pick(answer.body, 'content')
     expect(photo).toMatchObject({ linkedId: invoiceId, sequence: 1, lastUpdateDateTime: `${TODAY}T09:30:00.000` })
     const url = pickString(photo, 'url')
-    expect(url).toMatch(/^http:\/\/terminal\.example:8080\/photos\/[0-9a-f]{32}\.png$/)
+    // Built on the configured address, whatever Host the request claimed.
+    expect(url).toMatch(/^https:\/\/fleet\.example\/delivery\/photos\/[0-9a-f]{32}\.png$/)
     const name = url.split('/').at(-1) ?? ''
     expect(existsSync(join(photoDir, name))).toBe(true)
 
@@ -113,11 +107,30 @@ describe('invoice photos', () => {
       '只接受 JPEG 或 PNG 相片',
     ],
     [
+      'of a file that only starts like a PNG',
+      () => upload(invoiceId, Buffer.concat([PNG.subarray(0, 8), Buffer.from('<?php echo 1; ?>')])),
+      415,
+      '只接受 JPEG 或 PNG 相片',
+    ],
+    [
+      'of a JPEG start without a frame header',
+      () => upload(invoiceId, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9])),
+      415,
+      '只接受 JPEG 或 PNG 相片',
+    ],
+    [
+      'of a GIF',
+      () => upload(invoiceId, Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;')),
+      415,
+      '只接受 JPEG 或 PNG 相片',
+    ],
+    [
       'of a picture over the size limit',
       () => upload(invoiceId, Buffer.concat([PNG, Buffer.alloc(5000)])),
       413,
       '相片太大',
     ],
+    ['of a picture over the pixel limit', () => upload(invoiceId, jpegHead(200, 51)), 413, '相片像素太多'],
     ['under another field name', () => upload(invoiceId, PNG, { field: 'photo' }), 400, '參數錯誤：file'],
     ['for an unknown invoice', () => upload('INV00000000000', PNG), 404, '找不到發貨單：INV00000000000'],
     ['for a key with an encoded slash', () => upload(encodeURIComponent('INV1/x'), PNG), 404, '找不到發貨單：INV1/x'],
@@ -127,9 +140,11 @@ describe('invoice photos', () => {
       404,
       '找不到發貨單：../../etc/passwd',
     ],
-  ])('refuses an upload %s', async (_name, send, status, message) => {
+  ])('refuses an upload %s and keeps nothing', async (_name, send, status, message) => {
     const answer = await send()
     expect(answer).toEqual({ status, body: { message } })
+    expect(readdirSync(photoDir)).toEqual([])
+    expect(await driver.content('/api/photoGallery/list/byLinkeId', { linkId: invoiceId })).toEqual([])
   })
 
   it.each([

@@ -5,19 +5,17 @@ import { ApiError, forbidden, notFound, notSignedIn } from '../api_error'
 import type { PhotoRow } from '../db/photos_repo'
 import { listReturn, objectReturn } from '../envelope'
 import { localDateTime } from '../local_time'
-import { contentTypeOf, type PhotoFiles, photoTypeOf } from '../photo_files'
+import { contentTypeOf, type IncomingFile, notAPhoto, type PhotoFiles } from '../photo_files'
 import type { DriverProfile, PhotoGallery } from '../records'
+import { serviceOrigin } from '../service_origin'
 import { sessionDriver } from '../session'
 import { type Api, maySee } from './api'
 
-const photoUrl = (request: FastifyRequest, name: string): string =>
-  `${request.protocol}://${request.host}/photos/${name}`
-
-const toGallery = (request: FastifyRequest, row: PhotoRow): PhotoGallery => ({
+const toGallery = (origin: string, row: PhotoRow): PhotoGallery => ({
   id: row.id,
   lastUpdateDateTime: row.last_update_date_time,
   desc: row.description,
-  url: photoUrl(request, row.file_name),
+  url: `${origin}/photos/${row.file_name}`,
   linkedId: row.linked_id,
   sequence: row.sequence,
 })
@@ -28,12 +26,12 @@ function hasClientStatus(error: unknown): boolean {
   )
 }
 
-/** The bytes of the one part "file"; a body that breaks off or has no boundary is the client's fault, not ours. */
-async function readFilePart(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+/** The one part "file" as it arrives; a body that breaks off or has no boundary is the client's fault, not ours. */
+async function filePart(request: FastifyRequest, maxBytes: number): Promise<IncomingFile> {
   try {
     const part = await request.file({ limits: { fileSize: maxBytes, files: 1, fields: 10 } })
     if (part?.fieldname !== 'file') throw new ApiError(400, '參數錯誤：file')
-    return await part.toBuffer()
+    return part.file
   } catch (error) {
     if (error instanceof ApiError || hasClientStatus(error)) throw error
     throw new ApiError(400, '相片上傳不完整，請重試')
@@ -57,7 +55,7 @@ export function photoGalleryRoutes(api: Api, app: FastifyInstance, files: PhotoF
     const linkId = call.params.text('linkId')
     // A task without invoices asks with an empty key: it simply has no photos.
     if (!checkInvoice(call.driver, linkId, 'read')) return listReturn([])
-    return listReturn(store.photos.ofLinked(linkId).map((row) => toGallery(call.request, row)))
+    return listReturn(store.photos.ofLinked(linkId).map((row) => toGallery(serviceOrigin(call.request, settings), row)))
   })
 
   api.signedIn('/api/photoGallery/remove/one', async (call) => {
@@ -79,14 +77,11 @@ export function photoGalleryRoutes(api: Api, app: FastifyInstance, files: PhotoF
     // character of the key and simply names no invoice.
     const invoiceKey = request.params.invoiceKey
     if (!checkInvoice(driver, invoiceKey, 'write')) throw notFound(`找不到發貨單：${invoiceKey}`)
-    if (!request.isMultipart()) throw new ApiError(415, '只接受 JPEG 或 PNG 相片')
-    const bytes = await readFilePart(request, settings.uploadMaxBytes)
-    const type = photoTypeOf(bytes)
-    if (!type) throw new ApiError(415, '只接受 JPEG 或 PNG 相片')
-    const name = await files.save(bytes, type)
+    if (!request.isMultipart()) throw notAPhoto()
+    const name = await files.receive(await filePart(request, settings.uploadMaxBytes))
     try {
       const row = store.tx(() => store.photos.insert(invoiceKey, name, localDateTime(at)))
-      return objectReturn(toGallery(request, row))
+      return objectReturn(toGallery(serviceOrigin(request, settings), row))
     } catch (error) {
       await files.remove(name)
       throw error

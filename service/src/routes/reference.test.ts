@@ -7,9 +7,12 @@ import { DEMO } from '../test/test_service'
 describe('reference data', () => {
   let app: FastifyInstance
   let anonymous: TerminalClient
+  let driver: TerminalClient
   beforeAll(async () => {
     app = await startService()
     anonymous = new TerminalClient(app)
+    driver = new TerminalClient(app)
+    await driver.signIn(DEMO.driver.tel)
   })
   afterAll(() => app.close())
 
@@ -26,8 +29,18 @@ describe('reference data', () => {
     expect(await anonymous.content('/api/reasons/list/byGroup', { group: 'cash' })).toEqual([])
   })
 
+  it.each([
+    ['/api/deliveryCanteen/get/ById', { id: 'C001' }],
+    ['/api/vehicle/get/one', { id: '1' }],
+    ['/api/vehicle/get/byNum', { vehicleNum: 'AB1234' }],
+    ['/api/classification/get/one', { id: 'HK01' }],
+  ])('answers %s only to a signed-in driver', async (path, params) => {
+    expect(await anonymous.post(path, params)).toMatchObject({ status: 401, body: { message: '請先登入' } })
+    expect((await driver.post(path, params)).status).toBe(200)
+  })
+
   it('answers a canteen by its code with every field', async () => {
-    const canteen = await anonymous.content('/api/deliveryCanteen/get/ById', { id: 'C001' })
+    const canteen = await driver.content('/api/deliveryCanteen/get/ById', { id: 'C001' })
     expect(keysOf(canteen)).toEqual(canteenKeys)
     expect(canteen).toMatchObject({
       name: '太古城中心美食廣場',
@@ -58,7 +71,7 @@ describe('reference data', () => {
       '找不到分類：0',
     ],
   ])('%s', async (_name, path, params, status, expected) => {
-    const answer = await anonymous.post(path, params)
+    const answer = await driver.post(path, params)
     expect(answer.status).toBe(status)
     if (status !== 200) return expect(answer.body).toEqual({ message: expected })
     const record = pick(answer.body, 'content')

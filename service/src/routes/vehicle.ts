@@ -6,7 +6,7 @@ import type { Api } from './api'
 export function vehicleRoutes(api: Api): void {
   const { reference } = api.ctx.store
 
-  api.open('/api/vehicle/get/one', (call) => {
+  api.signedIn('/api/vehicle/get/one', (call) => {
     const id = call.params.int('id')
     const vehicle = reference.vehicle(id)
     if (!vehicle) throw notFound(`找不到車輛：${id}`)
@@ -14,7 +14,7 @@ export function vehicleRoutes(api: Api): void {
   })
 
   // The plate is matched exactly as stored; the terminal upper-cases what the driver typed.
-  api.open('/api/vehicle/get/byNum', (call) => {
+  api.signedIn('/api/vehicle/get/byNum', (call) => {
     const plate = call.params.text('vehicleNum')
     const vehicle = reference.vehicleByPlate(plate)
     if (!vehicle) throw notFound(`找不到車輛：${plate}`)

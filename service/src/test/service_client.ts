@@ -96,6 +96,8 @@ export function pickList(value: unknown, ...path: (string | number)[]): unknown[
 /** Talks to the service like the terminal: signed envelopes, and the session cookie once signed in. */
 export class TerminalClient {
   cookie: string | undefined
+  /** The client address the service sees (the loopback address when unset). */
+  remoteAddress: string | undefined
 
   constructor(
     readonly app: FastifyInstance,
@@ -108,6 +110,7 @@ export class TerminalClient {
       url: path,
       headers: this.cookie ? { cookie: this.cookie } : {},
       payload: envelope(params, this.clock()),
+      ...(this.remoteAddress ? { remoteAddress: this.remoteAddress } : {}),
     })
     const body: unknown = response.body === '' ? null : JSON.parse(response.body)
     return { status: response.statusCode, body, headers: response.headers }

@@ -1,6 +1,6 @@
 import { bool, dateTime, defineEnum, enumOf, int, record, text } from '../../core/record'
 import { intParam } from '../../help/assistant'
-import { objectQuery } from '../query'
+import { commandQuery, objectQuery } from '../query'
 
 export const DriverRole = defineEnum('DriverRole', ['driver', 'groupLeader', 'caption'])
 export type DriverRole = (typeof DriverRole.values)[number]
@@ -35,6 +35,11 @@ export class DriverProfile extends record({
 }) {
   static logIn(tel: string, pws: string): Promise<DriverProfile> {
     return objectQuery(DriverProfile, '/api/driver/vertify/byTel', { tel, pws })
+  }
+
+  /** Ends the session on the service. */
+  static async logOut(): Promise<void> {
+    await commandQuery('/api/driver/logout', {})
   }
 
   /** Yields null on any failure at all: a driver that cannot be fetched is simply not signed in. */

@@ -158,7 +158,7 @@ export function MoreMainWidget() {
 
   const signOut = async () => {
     if (!(await confirm(SIGN_OUT_TITLE, SIGN_OUT_TEXT))) return
-    // Only the device forgets: the plan stays open on the service.
+    // The plan stays open on the service; the session ends there too where the service offers that.
     await DriversFactory.to.logout()
     await exitProcess()
   }

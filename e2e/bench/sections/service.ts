@@ -1,0 +1,256 @@
+/**
+ * How many reads the delivery service answers under load, next to a bare Fastify hello-world measured in
+ * the same run: the service as `npm start` runs it (built JavaScript on node, logs off) on its own demo
+ * database plus one 200-stop plan, each loaded at 200 connections from this process. Figures are ratios
+ * because the machine is shared; nothing here is an assertion.
+ *
+ * Alone: `tsx e2e/bench/sections/service.ts [--quick]` prints the rows.
+ */
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
+import { defaultSettings } from '../../../service/src/config'
+import { openDatabase } from '../../../service/src/db/database'
+import { Store } from '../../../service/src/db/store'
+import { ensureDemoData } from '../../../service/src/demo/demo_data'
+import { addDays, localDay } from '../../../service/src/local_time'
+import { insertBigPlan } from '../../../service/src/test/big_plan'
+import { pickNumber, terminalToken } from '../../../service/src/test/service_client'
+
+type BenchRow = { goal: string; figure: string; reference: string; ratio: string; target: string }
+
+const root = fileURLToPath(new URL('../../..', import.meta.url))
+const CONNECTIONS = 200
+const DRIVER = { id: 2, tel: '62345678' }
+const BIG_STOPS = 200
+
+/** Starts a node process and resolves with the first address it prints. */
+function startProcess(args: string[], env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
+  return new Promise((resolve, reject) => {
+    let output = ''
+    const onData = (chunk: Buffer): void => {
+      output += chunk.toString()
+      const found = /http:\/\/127\.0\.0\.1:\d+/.exec(output)
+      if (found) {
+        child.stdout?.off('data', onData)
+        child.stdout?.resume()
+        resolve({ child, url: found[0] })
+      }
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString()
+    })
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}:\n${output}`)))
+  })
+}
+
+const helloWorld = `
+import Fastify from 'fastify'
+const app = Fastify()
+app.get('/', async () => ({ hello: 'world' }))
+const address = await app.listen({ port: 0, host: '127.0.0.1' })
+console.log(address)
+`
+
+let random = 0
+/** A freshly signed envelope: the service refuses a token it has seen before. */
+function envelopeBody(params: Record<string, string>): string {
+  const timestamp = String(Date.now())
+  const nonce = String(random++ % 100000).padStart(5, '0')
+  const key = defaultSettings.appKey
+  return JSON.stringify({
+    appkey: key,
+    from: 'PhoneScanOrder',
+    actionParam: params,
+    merchantId: '000000',
+    staffId: '00000',
+    random: nonce,
+    timestamp,
+    token: terminalToken(key, timestamp, nonce, params),
+  })
+}
+
+async function post(url: string, params: Record<string, string>, cookie = ''): Promise<Response> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie },
+    body: envelopeBody(params),
+  })
+  if (response.status !== 200) throw new Error(`${url} answered ${response.status}: ${await response.text()}`)
+  return response
+}
+
+interface Load {
+  url: string
+  params?: Record<string, string>
+  cookie?: string
+}
+
+/**
+ * Waits until the service answers promptly again: requests that autocannon gave up on at the end of a
+ * run are still queued in the service and would otherwise slow the next run.
+ */
+async function settled(base: string): Promise<void> {
+  const deadline = Date.now() + 120_000
+  let prompt = 0
+  while (prompt < 5) {
+    if (Date.now() > deadline) throw new Error(`${base} is still busy two minutes after a load`)
+    const started = performance.now()
+    await fetch(`${base}/healthz`)
+    prompt = performance.now() - started < 20 ? prompt + 1 : 0
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
+interface Measured {
+  perSecond: number
+  p99: number
+  timeouts: number
+  failed: number
+}
+
+async function load({ url, params, cookie }: Load, seconds: number): Promise<Measured> {
+  await settled(new URL(url).origin)
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: [
+      params
+        ? {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', cookie: cookie ?? '' },
+            setupRequest: (request) => ({ ...request, body: envelopeBody(params) }),
+          }
+        : { method: 'GET' },
+    ],
+  })
+  return {
+    perSecond: result['2xx'] / result.duration,
+    p99: result.latency.p99,
+    timeouts: result.timeouts,
+    failed: result.non2xx + result.errors - result.timeouts,
+  }
+}
+
+const whole = (n: number): string => Math.round(n).toLocaleString('en-US')
+const percent = (part: number, of: number): string => `${((100 * part) / of).toFixed(1)} %`
+
+function figure(m: Measured): string {
+  const problems = [m.timeouts > 0 ? `${m.timeouts} time-outs` : '', m.failed > 0 ? `${m.failed} failed` : '']
+  return [`${whole(m.perSecond)} req/s`, `p99 ${m.p99} ms`, ...problems.filter((p) => p !== '')].join(', ')
+}
+
+/** Demo data for today plus one plan of 200 stops on an earlier day, all for the demo driver. */
+function prepareDatabase(dbFile: string): number {
+  const db = openDatabase(dbFile)
+  try {
+    const store = new Store(db)
+    const now = new Date()
+    ensureDemoData(store, now, defaultSettings)
+    return insertBigPlan(store, { driverId: DRIVER.id, day: addDays(localDay(now), -400), stops: BIG_STOPS })
+  } finally {
+    db.close()
+  }
+}
+
+export async function run(opts: { quick: boolean }): Promise<BenchRow[]> {
+  const seconds = opts.quick ? 3 : 10
+  const warmUp = opts.quick ? 1 : 2
+  execFileSync(process.execPath, [join(root, 'scripts/build.mjs'), 'service'], { stdio: 'inherit' })
+  const dir = mkdtempSync(join(tmpdir(), 'bench-service-'))
+  const children: ChildProcess[] = []
+  try {
+    const dbFile = join(dir, 'delivery.db')
+    const bigPlanId = prepareDatabase(dbFile)
+    const env = {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_FILE: dbFile,
+      PHOTO_DIR: join(dir, 'photos'),
+      STATIC_DIR: join(dir, 'no-terminal'),
+      LOG_LEVEL: 'silent',
+    }
+    const service = await startProcess([join(root, 'service/dist/server.js')], env)
+    children.push(service.child)
+    const bare = await startProcess(['--input-type=module', '-e', helloWorld], env)
+    children.push(bare.child)
+
+    const signIn = await post(`${service.url}/api/driver/vertify/byTel`, { tel: DRIVER.tel, pws: '123456' })
+    const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0]
+    const today = localDay(new Date())
+    const startAnswer = await post(
+      `${service.url}/api/deliveryPlan/start/plan`,
+      { driverId: String(DRIVER.id), vehicleId: '1' },
+      cookie,
+    )
+    const planId = pickNumber(await startAnswer.json(), 'content', 'id')
+
+    const reads: { goal: string; target: string; load: Load }[] = [
+      {
+        goal: 'Service: plan read (demo plan)',
+        target: '≥ 15 %; p99 < 100 ms, no time-outs',
+        load: { url: `${service.url}/api/deliveryPlan/get/one`, params: { id: String(planId) }, cookie },
+      },
+      {
+        goal: 'Service: reason list',
+        target: '≥ 30 %; p99 < 100 ms, no time-outs',
+        load: { url: `${service.url}/api/reasons/list/byGroup`, params: { group: 'Cash' } },
+      },
+      {
+        goal: 'Service: day summary',
+        target: '≥ 30 %; p99 < 100 ms, no time-outs',
+        load: {
+          url: `${service.url}/api/deliverySummary/get/one`,
+          params: { driverId: String(DRIVER.id), summaryDateTime: today },
+          cookie,
+        },
+      },
+      {
+        goal: `Service: plan read (${BIG_STOPS} stops)`,
+        target: '≥ 15 %; p99 < 100 ms, no time-outs',
+        load: { url: `${service.url}/api/deliveryPlan/get/one`, params: { id: String(bigPlanId) }, cookie },
+      },
+    ]
+    for (const read of reads) {
+      const { url, params, cookie: sent } = read.load
+      const sample = await post(url, params ?? {}, sent)
+      read.goal += ` ${(Buffer.byteLength(await sample.text()) / 1024).toFixed(1)} KB`
+    }
+
+    await load({ url: bare.url }, warmUp)
+    const reference = await load({ url: bare.url }, seconds)
+    const rows: BenchRow[] = []
+    for (const read of reads) {
+      await load(read.load, warmUp)
+      const measured = await load(read.load, seconds)
+      rows.push({
+        goal: read.goal,
+        figure: figure(measured),
+        reference: `bare Fastify ${whole(reference.perSecond)} req/s`,
+        ratio: percent(measured.perSecond, reference.perSecond),
+        target: read.target,
+      })
+    }
+    return rows
+  } finally {
+    for (const child of children) child.kill()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  run({ quick: process.argv.includes('--quick') }).then(
+    (rows) => console.table(rows),
+    (error: unknown) => {
+      console.error(error)
+      process.exit(1)
+    },
+  )
+}

@@ -1,0 +1,97 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { ApiError } from './api_error'
+import type { Db } from './db/database'
+
+/** Storage that cannot be used at start-up: the message names the path and the reason, on one line. */
+export class StorageError extends Error {}
+
+// Faults of the disk or the database file, as opposed to faults of the request or of the code.
+const fileFaultCodes = new Set([
+  'EACCES',
+  'EPERM',
+  'EROFS',
+  'ENOSPC',
+  'EDQUOT',
+  'EIO',
+  'ENOTDIR',
+  'EISDIR',
+  'EEXIST',
+  'ENOENT',
+  'EMFILE',
+  'ENFILE',
+])
+const databaseWriteFaults = /^SQLITE_(READONLY|FULL|PERM|CANTOPEN)/
+const databaseFaults = /^SQLITE_(IOERR|BUSY|LOCKED|CORRUPT|NOTADB|PROTOCOL|NOLFS)/
+
+export function isFileFault(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string' && fileFaultCodes.has(error.code)
+}
+
+/** The refusal for a storage fault met while answering a request, or undefined for any other failure. */
+export function storageRefusal(error: unknown): ApiError | undefined {
+  if (error instanceof Database.SqliteError) {
+    if (databaseWriteFaults.test(error.code)) return new ApiError(503, '資料無法儲存，請稍後再試')
+    if (databaseFaults.test(error.code)) return new ApiError(503, '資料暫時無法存取，請稍後再試')
+  }
+  if (isFileFault(error)) return new ApiError(503, '相片無法儲存，請稍後再試')
+  return undefined
+}
+
+const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
+
+/** Writes to the database without changing anything in it; throws the database's own failure. */
+export function probeDatabase(db: Db): void {
+  db.transaction(() => {
+    const version = Number(db.pragma('user_version', { simple: true }))
+    // Setting the header value it already has still writes a page, so a read-only file or full disk shows.
+    db.pragma(`user_version = ${version}`)
+  })()
+}
+
+/** Creates the folder if need be and writes and removes a small file in it; throws the system's failure. */
+export function probeFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true })
+  const probe = join(dir, `.probe-${randomBytes(6).toString('hex')}`)
+  try {
+    writeFileSync(probe, 'ok', { flag: 'wx' })
+  } finally {
+    rmSync(probe, { force: true })
+  }
+}
+
+export interface StorageHealth {
+  database: 'writable' | 'not writable'
+  photoFolder: 'writable' | 'not writable'
+}
+
+export function storageHealth(db: Db, photoDir: string, log: (error: unknown, what: string) => void): StorageHealth {
+  const check = (what: string, probe: () => void): 'writable' | 'not writable' => {
+    try {
+      probe()
+      return 'writable'
+    } catch (error) {
+      log(error, what)
+      return 'not writable'
+    }
+  }
+  return {
+    database: check('database', () => probeDatabase(db)),
+    photoFolder: check('photo folder', () => probeFolder(photoDir)),
+  }
+}
+
+export function storageFailure(file: string, error: unknown): StorageError {
+  return new StorageError(`the database ${file} cannot be opened for writing: ${reasonOf(error)}`)
+}
+
+/** Start-up check of the photo folder: it must be writable before the service takes uploads. */
+export function requireWritableFolder(dir: string): void {
+  try {
+    probeFolder(dir)
+  } catch (error) {
+    throw new StorageError(`the photo folder ${dir} cannot be written: ${reasonOf(error)}`)
+  }
+}
