@@ -26,7 +26,7 @@ function rowsOf(section: string, answer: unknown): BenchRow[] {
       goal: text(fields.get('goal')),
       figure: text(fields.get('figure')),
       reference: text(fields.get('reference')),
-      ratio: typeof ratio === 'number' ? ratio : null,
+      ratio: typeof ratio === 'number' || typeof ratio === 'string' ? ratio : null,
       target: text(fields.get('target')),
     }
   })
@@ -52,7 +52,7 @@ function printTable(rows: BenchRow[]): void {
     row.goal,
     row.figure,
     row.reference,
-    row.ratio === null ? '' : `${row.ratio.toFixed(2)}×`,
+    typeof row.ratio === 'number' ? `${row.ratio.toFixed(2)}×` : (row.ratio ?? ''),
     row.target,
   ])
   const header = [...COLUMNS]

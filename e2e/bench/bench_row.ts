@@ -3,8 +3,8 @@ export interface BenchRow {
   goal: string
   figure: string
   reference: string
-  /** figure ÷ reference; null where the row is a count or a size against a fixed limit. */
-  ratio: number | null
+  /** figure ÷ reference (a number, or a text a section has already written); null where the row is a count or a size against a fixed limit. */
+  ratio: number | string | null
   target: string
 }
 
