@@ -16,7 +16,12 @@ export default defineConfig({
     react(),
     firstScreenPreloads(),
     // What each chunk holds, gzipped, beside the build (not inside it, so it is never deployed).
-    visualizer({ filename: 'bundle-stats.html', template: 'treemap', gzipSize: true, brotliSize: true }),
+    visualizer({
+      filename: fileURLToPath(new URL('bundle-stats.html', import.meta.url)),
+      template: 'treemap',
+      gzipSize: true,
+      brotliSize: true,
+    }),
   ],
   build: {
     outDir: 'dist',
