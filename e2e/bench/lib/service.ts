@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../../../service/src/app'
 import { defaultSettings } from '../../../service/src/config'
+import { buildTestService, removeTempFolder, tempFolder } from '../../../service/src/test/test_service'
 
 export interface BenchService {
   url: string
@@ -23,14 +21,9 @@ const BUTTON_PAGE = `<!doctype html><meta charset="utf-8"><title>button</title>
  * so that the bench can grow a plan through a second connection).
  */
 export async function startBenchService(): Promise<BenchService> {
-  const folder = mkdtempSync(join(tmpdir(), 'terminal-bench-'))
+  const folder = tempFolder('terminal-bench-')
   const dbFile = join(folder, 'delivery.db')
-  const app = buildApp({
-    ...defaultSettings,
-    dbFile,
-    photoDir: join(folder, 'photos'),
-    logLevel: 'silent',
-  })
+  const app = buildTestService({ dbFile, staticDir: defaultSettings.staticDir })
   app.get('/__blank', (_request, reply) => reply.type('text/html').send(BLANK_PAGE))
   app.get('/__button', (_request, reply) => reply.type('text/html').send(BUTTON_PAGE))
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
@@ -40,7 +33,7 @@ export async function startBenchService(): Promise<BenchService> {
     app,
     close: async () => {
       await app.close()
-      rmSync(folder, { recursive: true, force: true })
+      removeTempFolder(folder)
     },
   }
 }
