@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import type { Page, Route } from '@playwright/test'
 import { defaultSettings } from '../service/src/config'
 import { buildTestService, removeTempFolder, tempFolder } from '../service/src/test/test_service'
-import { growNewestPlan } from './big_plan'
+import { bigPlanCanteenId, growNewestPlan } from './big_plan'
 import { test as base, DEMO, expect, openTerminal, signIn } from './fixtures'
 
 const STOPS = 200
@@ -71,11 +71,24 @@ class HeldLookups {
   }
 }
 
+/** The position in the plan of a grown stop's canteen (the demo's own stops come first). */
+function positionOf(canteenId: string): number {
+  for (let position = 0; position < STOPS; position++) if (bigPlanCanteenId(position) === canteenId) return position
+  return -1
+}
+
+/** Lets the page draw a few frames: the rows hear where they are only after a frame is drawn. */
+async function frames(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (left) => {
+    for (let frame = 0; frame < left; frame++) await new Promise(requestAnimationFrame)
+  }, count)
+}
+
 const rows = (page: Page) => page.getByTestId('task-row')
 const names = (page: Page) => page.locator('[data-testid="task-row"] .name-row')
 
 test.describe('a big plan', () => {
-  test('rows show at once and are named as their canteens arrive, screen first, a few lookups at a time', async ({
+  test('rows show at once and are named as their canteens arrive, the ones on screen first, a few lookups at a time', async ({
     page,
   }) => {
     const lookups = new HeldLookups()
@@ -98,18 +111,19 @@ test.describe('a big plan', () => {
     await expect.poll(() => lookups.asked.length).toBe(IN_FLIGHT + 1)
     expect(lookups.held).toBe(IN_FLIGHT)
 
-    await lookups.releaseAll()
-    await expect(rows(page).nth(4).locator('.name-row')).toBeVisible()
-    // Only rows on or near the screen were asked for, not the whole plan.
-    await page.waitForLoadState('networkidle')
-    expect(lookups.asked.length).toBeLessThan(STOPS / 2)
-
-    // Scrolling reaches the last row, which is named when it comes into view.
+    // Scrolled to the end, the rows now on screen go ahead of the middle of the plan.
     const last = rows(page).last()
     await last.scrollIntoViewIfNeeded()
+    await frames(page, 3)
+    await lookups.releaseOne()
+    await expect.poll(() => lookups.asked.length).toBe(IN_FLIGHT + 2)
+    expect(positionOf(lookups.asked[IN_FLIGHT + 1])).toBeGreaterThan(STOPS - 20)
+
+    await lookups.releaseAll()
     await expect(last.locator('.name-row')).toContainText(`${STOPS}號`)
+    // The rest of the plan is named in the background, each canteen asked for once.
+    await expect(names(page)).toHaveCount(STOPS)
     expect(lookups.mostInFlight).toBeLessThanOrEqual(IN_FLIGHT)
-    // One request per canteen, however often its row came and went.
     expect(new Set(lookups.asked).size).toBe(lookups.asked.length)
   })
 })

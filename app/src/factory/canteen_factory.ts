@@ -22,6 +22,15 @@ interface Lookup {
   /** Askers still waiting; a lookup nobody waits for any more is never sent. */
   waiting: number
   sent: boolean
+  /** Asked for by a row on screen: sent before the others. */
+  urgent: boolean
+}
+
+export interface LookupOptions {
+  /** Withdraws this asker's interest; see `getOneById`. */
+  signal?: AbortSignal
+  /** The canteen is needed on screen now: it goes ahead of lookups that are not. */
+  urgent?: boolean
 }
 
 /**
@@ -49,11 +58,12 @@ export class CanteenFactory extends Controller {
    * already on its way share its one request. When `signal` aborts before the request is sent and
    * nobody else waits for it, it is dropped and this lookup fails with `CanteenLookupWithdrawn`.
    */
-  async getOneById(id: string, signal?: AbortSignal): Promise<Canteen> {
+  async getOneById(id: string, { signal, urgent = false }: LookupOptions = {}): Promise<Canteen> {
     const known = this.cached(id)
     if (known) return known
     const lookup = this.lookups.get(id) ?? this.queue(id)
     lookup.waiting++
+    lookup.urgent ||= urgent
     if (signal) {
       signal.addEventListener('abort', () => this.withdraw(lookup), { once: true })
       if (signal.aborted) this.withdraw(lookup)
@@ -68,7 +78,7 @@ export class CanteenFactory extends Controller {
       resolve = onResolve
       reject = onReject
     })
-    const lookup: Lookup = { id, promise, resolve, reject, waiting: 0, sent: false }
+    const lookup: Lookup = { id, promise, resolve, reject, waiting: 0, sent: false, urgent: false }
     this.lookups.set(id, lookup)
     queueMicrotask(() => this.sendNext())
     return lookup
@@ -81,10 +91,12 @@ export class CanteenFactory extends Controller {
     lookup.reject(new CanteenLookupWithdrawn(lookup.id))
   }
 
+  /** Fills the free places: urgent lookups first, each kind in the order it was asked for. */
   private sendNext(): void {
-    for (const lookup of this.lookups.values()) {
+    const waiting = [...this.lookups.values()].filter((lookup) => !lookup.sent)
+    const inOrder = [...waiting.filter((lookup) => lookup.urgent), ...waiting.filter((lookup) => !lookup.urgent)]
+    for (const lookup of inOrder) {
       if (this.inFlight >= CANTEENS_IN_FLIGHT) return
-      if (lookup.sent) continue
       lookup.sent = true
       this.inFlight++
       void this.send(lookup)

@@ -83,9 +83,9 @@ describe('CanteenFactory', () => {
     // The first lookups take every place, so the later ones wait in line.
     const ahead = ['C001', 'C002', 'C003', 'C004'].slice(0, CANTEENS_IN_FLIGHT).map((id) => canteens.getOneById(id))
     const leaving = new AbortController()
-    const withdrawn = canteens.getOneById('C008', leaving.signal)
+    const withdrawn = canteens.getOneById('C008', { signal: leaving.signal })
     const shared = new AbortController()
-    const kept = canteens.getOneById('C009', shared.signal)
+    const kept = canteens.getOneById('C009', { signal: shared.signal })
     const stillWaiting = canteens.getOneById('C009')
     leaving.abort()
     shared.abort()

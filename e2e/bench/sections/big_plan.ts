@@ -22,9 +22,11 @@ async function boardAndTimeNaming(page: Page): Promise<number> {
   await page.evaluate(() => {
     const state: { listed: number | null; named: number | null } = { listed: null, named: null }
     Object.assign(window, { __benchList: state })
+    // On screen is within the part of the content area the driver sees, between the bars.
     const onScreen = (element: Element) => {
       const box = element.getBoundingClientRect()
-      return box.height > 0 && box.bottom > 0 && box.top < innerHeight
+      const area = element.closest('ion-content')?.getBoundingClientRect()
+      return area !== undefined && box.height > 0 && box.bottom > area.top && box.top < area.bottom
     }
     const look = () => {
       const rows = [...document.querySelectorAll('[data-testid="task-row"]')].filter(onScreen)
@@ -51,8 +53,16 @@ async function boardAndTimeNaming(page: Page): Promise<number> {
   return Number(await handle.jsonValue())
 }
 
-/** Scrolls the task list to its end at an even pace and counts the frames that were not drawn in time. */
+/**
+ * Once every row is named, scrolls the task list to its end at an even pace and counts the frames
+ * that were not drawn in time.
+ */
 async function droppedFrames(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('[data-testid="task-row"]')].every((row) => row.querySelector('.name-row')),
+    undefined,
+    { polling: 250, timeout: 120_000 },
+  )
   const dropped = await page.evaluate(
     async ({ frames, frameMs }) => {
       const contents = [
@@ -133,7 +143,7 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
       })
       if (dropped.length > 0) {
         rows.push({
-          goal: `big plan ${stops} stops: frames dropped scrolling to the end`,
+          goal: `big plan ${stops} stops: frames dropped scrolling the list to its end`,
           figure: `${median(dropped)} of ${SCROLL_FRAMES}`,
           reference: `${SCROLL_FRAMES} frames`,
           ratio: null,

@@ -5,9 +5,9 @@ import { useOnScreen } from '../public/use_on_screen'
 
 /**
  * The canteen of a row, fetched once when the row is first shown: at once from the cache, else
- * when it arrives. A row that leaves the screen before its request was sent withdraws it, so that
- * the rows the driver is looking at are asked for first. A failed fetch leaves null for as long as
- * the row lives, unreported. The ref goes on the row's outermost element.
+ * when it arrives. Rows on or near the screen are asked for ahead of the others, so that a long
+ * plan names what the driver sees first and the rest while he looks. A failed fetch leaves null
+ * for as long as the row lives, unreported. The ref goes on the row's outermost element.
  */
 export function useCanteen(canteenId: string): [canteen: Canteen | null, ref: (element: HTMLElement | null) => void] {
   const [canteen, setCanteen] = useState(() => CanteenFactory.to.cached(canteenId) ?? null)
@@ -15,9 +15,9 @@ export function useCanteen(canteenId: string): [canteen: Canteen | null, ref: (e
   const known = canteen !== null
   const [failed, setFailed] = useState(false)
   useEffect(() => {
-    if (known || failed || !near) return
+    if (known || failed) return
     const asked = new AbortController()
-    CanteenFactory.to.getOneById(canteenId, asked.signal).then(
+    CanteenFactory.to.getOneById(canteenId, { signal: asked.signal, urgent: near }).then(
       (fetched) => {
         if (!asked.signal.aborted) setCanteen(fetched)
       },

@@ -3,20 +3,32 @@ import { useCallback, useEffect, useState } from 'react'
 type Watcher = (near: boolean) => void
 
 const watchers = new Map<Element, Watcher>()
-let observer: IntersectionObserver | null = null
+const observers = new Map<Element | null, IntersectionObserver>()
 
 /**
- * One observer for every row: "near" is within a screen's height above or below what is shown,
- * so that a row asks for its content a little before it scrolls into view.
+ * One observer per scrolling area. "Near" is within a screen's height above or below what the
+ * area shows, so that a row asks for its content a little before it scrolls into view; the area
+ * itself must be the root, as a margin around the window would be cut off at the area's edges.
  */
-function sharedObserver(): IntersectionObserver {
-  observer ??= new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) watchers.get(entry.target)?.(entry.isIntersecting)
-    },
-    { rootMargin: '100% 0px' },
-  )
+function observerFor(root: Element | null): IntersectionObserver {
+  let observer = observers.get(root)
+  if (!observer) {
+    observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) watchers.get(entry.target)?.(entry.isIntersecting)
+      },
+      { root, rootMargin: '100% 0px' },
+    )
+    observers.set(root, observer)
+  }
   return observer
+}
+
+/** The element that scrolls an Ionic content area, or null (the window) outside one. */
+async function scrollingArea(element: Element): Promise<Element | null> {
+  const content: (Element & { getScrollElement?: () => Promise<HTMLElement> }) | null = element.closest('ion-content')
+  if (typeof content?.getScrollElement !== 'function') return null
+  return content.getScrollElement()
 }
 
 /**
@@ -28,11 +40,17 @@ export function useOnScreen<T extends Element>(): [ref: (element: T | null) => v
   const [near, setNear] = useState(false)
   useEffect(() => {
     if (!element) return
-    const observing = sharedObserver()
-    watchers.set(element, setNear)
-    observing.observe(element)
+    let observer: IntersectionObserver | null = null
+    let gone = false
+    void scrollingArea(element).then((root) => {
+      if (gone) return
+      observer = observerFor(root)
+      watchers.set(element, setNear)
+      observer.observe(element)
+    })
     return () => {
-      observing.unobserve(element)
+      gone = true
+      observer?.unobserve(element)
       watchers.delete(element)
     }
   }, [element])
