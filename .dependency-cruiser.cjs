@@ -1,8 +1,9 @@
 /**
  * The direction of the terminal's layers, checked by `npm run lint`. A layer imports only itself
  * and the layers below it: start-up → screens → controllers → printing → records → service link
- * → platform → core. The terminal and the reference service never import each other; only test
- * code (unit tests, their helpers, the browser tests) reaches across, to start a real service.
+ * → platform → core. The terminal and the reference service never import each other; what both
+ * need is declared once in common/, which imports neither. Only test code (unit tests, their
+ * helpers, the browser tests) reaches across, to start a real service.
  */
 
 // Lowest first. Printing sits between the controllers that print and the records it lays out.
@@ -53,6 +54,13 @@ module.exports = {
       severity: 'error',
       from: { path: '^service/', pathNot: testCode },
       to: { path: '^app/' },
+    },
+    {
+      name: 'common-stands-alone',
+      comment: 'declarations shared by the terminal and the service import neither',
+      severity: 'error',
+      from: { path: '^common/' },
+      to: { path: '^(app|service|e2e)/' },
     },
     {
       name: 'no-test-code-in-product',

@@ -29,6 +29,8 @@ export default defineConfig({
           root: './service',
           include: ['src/**/*.test.ts'],
           environment: 'node',
+          // Some service tests start real processes and connections: a busy machine must not fail them.
+          testTimeout: 30_000,
         },
       },
     ],

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import { DEMO, expect, noticeText, openTerminal, signIn, test } from './fixtures'
+import { defaultSettings } from '../service/src/config'
+import { envelope } from '../service/src/test/service_client'
+import { board, DEMO, expect, noticeText, openTask, openTerminal, type Service, signIn, test } from './fixtures'
 
 // The simulated printer of the terminal (app/src/platform/printer/simulated_printer.ts).
 const SIMULATED_PRINTER = { name: 'Simulated 58mm Printer', address: '58:58:00:00:00:01' }
@@ -17,8 +19,7 @@ async function saveSimulatedPrinter(page: Page): Promise<void> {
 async function startTheDay(page: Page): Promise<void> {
   await openTerminal(page)
   await signIn(page)
-  await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate)
-  await page.getByRole('button', { name: '登車' }).click()
+  await board(page)
   await expect(page.getByTestId('task-row').first()).toBeVisible()
 }
 
@@ -29,10 +30,8 @@ const alertNamed = (page: Page, text: string) => openAlerts(page).filter({ hasTe
 const invoiceChoices = (page: Page) => openAlerts(page).locator('button.alert-checkbox')
 
 /** Opens the details of the task at a row; the collection form's invoice choice is left open. */
-async function openTask(page: Page, row: number): Promise<{ name: string; invoices: string[] }> {
-  const name = (await page.getByTestId('task-row').nth(row).locator('button.name-row').innerText()).trim()
-  await page.getByTestId('task-row').nth(row).locator('button.name-row').click()
-  await expect(page.locator('ion-title').filter({ hasText: name })).toBeVisible()
+async function openTaskChoosing(page: Page, row: number): Promise<{ name: string; invoices: string[] }> {
+  const name = await openTask(page, row)
   await block(page).getByTestId('collection-invoices').click()
   await expect(invoiceChoices(page).first()).toBeVisible()
   const invoices = (await invoiceChoices(page).allInnerTexts()).map((text) => text.trim())
@@ -49,7 +48,7 @@ async function closeInvoiceChoice(page: Page, button: 'Ok' | 'Cancel'): Promise<
 async function openTaskWithTwoInvoices(page: Page): Promise<{ name: string; invoices: string[] }> {
   const rows = await page.getByTestId('task-row').count()
   for (let row = 0; row < rows; row++) {
-    const task = await openTask(page, row)
+    const task = await openTaskChoosing(page, row)
     if (task.invoices.length >= 2) return task
     await closeInvoiceChoice(page, 'Cancel')
     await page.locator('ion-back-button:visible').click()
@@ -116,6 +115,49 @@ async function printedJobs(page: Page): Promise<Uint8Array[]> {
   return jobs.map((job) => Uint8Array.from(job))
 }
 
+/** The driver's collections of this month as the service holds them, read with a session of its own. */
+async function storedCollections(service: Service): Promise<unknown[]> {
+  const post = async (url: string, params: Record<string, string>, cookie?: string) => {
+    const answer = await service.app.inject({
+      method: 'POST',
+      url,
+      headers: cookie ? { cookie } : {},
+      payload: envelope(params, new Date(), defaultSettings.appKey),
+    })
+    expect(answer.statusCode, answer.body).toBe(200)
+    return answer
+  }
+  const signedIn = await post('/api/driver/vertify/byTel', { tel: DEMO.driver.tel, pws: DEMO.driver.pws })
+  const cookie = String(signedIn.headers['set-cookie']).split(';')[0]
+  const now = new Date()
+  const listed = await post(
+    '/api/collections/handler/list',
+    { handlerId: String(DEMO.driver.id), year: String(now.getFullYear()), month: String(now.getMonth() + 1) },
+    cookie,
+  )
+  const body: unknown = listed.json()
+  const content = typeof body === 'object' && body !== null ? Reflect.get(body, 'content') : null
+  if (!Array.isArray(content)) throw new Error(`no list of collections: ${listed.body}`)
+  return content
+}
+
+/** Confirms the amount, signs and confirms the pad: the collection is then on its way. */
+async function confirmAndSign(page: Page, due: string): Promise<void> {
+  await block(page).getByRole('button', { name: '收款', exact: true }).click()
+  await confirmDialog(page, `請確認要收款${due}嗎?`)
+  const dialog = page.locator('ion-modal.signature-dialog:not(.overlay-hidden)')
+  await drawSignature(dialog.getByTestId('signature'), page)
+  await dialog.getByRole('button', { name: '確定' }).click()
+}
+
+/** Opens the first task and ticks its first invoice; yields the amount due. */
+async function chooseFirstInvoice(page: Page): Promise<string> {
+  const { invoices } = await openTaskChoosing(page, 0)
+  await invoiceChoices(page).filter({ hasText: invoices[0] }).click()
+  await closeInvoiceChoice(page, 'Ok')
+  return (await block(page).getByTestId('amount-due').innerText()).trim()
+}
+
 test.describe('cash collection', () => {
   test('collects for two chosen invoices with a signature, stores it, shows it and prints the receipt', async ({
     page,
@@ -173,7 +215,7 @@ test.describe('cash collection', () => {
 
   test('records a failed collection with the reason chosen, after a picker closed without one', async ({ page }) => {
     await startTheDay(page)
-    await openTask(page, 0)
+    await openTaskChoosing(page, 0)
     await closeInvoiceChoice(page, 'Cancel')
 
     // Cancelling the confirmation or closing the picker stores nothing.
@@ -204,7 +246,7 @@ test.describe('cash collection', () => {
     context,
   }) => {
     await startTheDay(page)
-    const { invoices } = await openTask(page, 0)
+    const { invoices } = await openTaskChoosing(page, 0)
     await invoiceChoices(page).filter({ hasText: invoices[0] }).click()
     await closeInvoiceChoice(page, 'Ok')
     const due = (await block(page).getByTestId('amount-due').innerText()).trim()
@@ -232,5 +274,78 @@ test.describe('cash collection', () => {
     await expect(alertNamed(page, '收款資料已登記')).toHaveCount(0)
     await expect(block(page).getByTestId('amount-due')).toHaveText(due)
     await expect(block(page).getByRole('button', { name: '收款', exact: true })).toBeEnabled()
+  })
+
+  test('a fast second tap through the confirmation onto 收款失敗 does nothing; without a printer the driver is told', async ({
+    page,
+    service,
+  }) => {
+    await startTheDay(page)
+    const before = (await storedCollections(service)).length
+    const due = await chooseFirstInvoice(page)
+
+    await block(page).getByRole('button', { name: '收款', exact: true }).click()
+    const question = alertNamed(page, `請確認要收款${due}嗎?`)
+    await expect(question).toBeVisible()
+    // The page behind an open dialog is hidden from the accessibility tree: find the button by its text.
+    const failButton = block(page).locator('ion-button', { hasText: '收款失敗' })
+    const failBox = await failButton.boundingBox()
+    if (failBox === null) throw new Error('收款失敗 is not on screen')
+    await question.getByRole('button', { name: 'Ok' }).click()
+    // The second tap of a quick double tap lands where the closing dialog was.
+    await page.mouse.click(failBox.x + failBox.width / 2, failBox.y + failBox.height / 2)
+    const pad = page.locator('ion-modal.signature-dialog:not(.overlay-hidden)')
+    await expect(pad.getByText('收款簽名')).toBeVisible()
+    await expect(failButton).toHaveAttribute('aria-disabled', 'true')
+    await drawSignature(pad.getByTestId('signature'), page)
+    await pad.getByRole('button', { name: '確定' }).click()
+
+    const told = alertNamed(page, '收款資料已登記')
+    await expect(told).toBeVisible({ timeout: 30_000 })
+    await expect(told).toContainText('收據未列印')
+    await expect(told).toContainText('未設定印表機')
+    await expect(told).toContainText('印表機按鈕')
+    await told.getByRole('button', { name: 'Ok' }).click()
+    await expect(openAlerts(page)).toHaveCount(0)
+    await expect(alertNamed(page, '確認收款失敗')).toHaveCount(0)
+    await expect(block(page).getByTestId('collection-results')).toContainText('收款成功')
+    expect((await storedCollections(service)).length).toBe(before + 1)
+
+    // A reprint without a printer says so too.
+    await page.locator('ion-back-button:visible').click()
+    await page.getByRole('navigation', { name: 'home tabs' }).getByRole('button', { name: '更多' }).click()
+    await page.getByRole('button', { name: '收款紀錄', exact: true }).click()
+    const today = page.getByTestId('collection-day').first()
+    await today.getByRole('button', { name: /^列印 / }).click()
+    expect(await noticeText(page)).toContain('票據未列印：未設定印表機')
+  })
+
+  test('a receipt that fails to print after the collection is stored tells both, and invites no second collection', async ({
+    page,
+    service,
+  }) => {
+    await saveSimulatedPrinter(page)
+    await startTheDay(page)
+    const before = (await storedCollections(service)).length
+    const due = await chooseFirstInvoice(page)
+    await page.evaluate(() => {
+      const printer: unknown = Reflect.get(window, 'simulatedPrinter')
+      const runOut: unknown =
+        printer !== null && typeof printer === 'object' && Reflect.get(printer, 'runOutOfPaperAfter')
+      if (typeof runOut !== 'function') throw new Error('no simulated printer in the page')
+      Reflect.apply(runOut, printer, [200])
+    })
+    await confirmAndSign(page, due)
+
+    const told = alertNamed(page, '收款資料已登記')
+    await expect(told).toBeVisible({ timeout: 30_000 })
+    await expect(told).toContainText('收據未列印')
+    await expect(told).toContainText('印表機缺紙')
+    await expect(told).toContainText('收款紀錄')
+    await expect(alertNamed(page, 'Success!!!')).toHaveCount(0)
+    await told.getByRole('button', { name: 'Ok' }).click()
+    await expect(block(page).getByTestId('collection-results')).toContainText('收款成功')
+    await expect(block(page).getByRole('button', { name: '收款', exact: true })).toHaveCount(0)
+    expect((await storedCollections(service)).length).toBe(before + 1)
   })
 })

@@ -16,10 +16,12 @@ export interface Service {
 }
 
 /** Each test gets a reference service of its own: a fresh demo database and photo folder, a free port. */
-export const test = base.extend<{ service: Service }>({
-  service: async ({ browserName: _ }, use) => {
+export const test = base.extend<{ service: Service; printerPacing: boolean }>({
+  // The simulated printer runs without a real printer's pauses unless a test asks for them.
+  printerPacing: [false, { option: true }],
+  service: async ({ printerPacing }, use) => {
     // The service serves the built terminal, as in the product.
-    const app = buildTestService({ staticDir: defaultSettings.staticDir })
+    const app = buildTestService({ staticDir: defaultSettings.staticDir, printerPacing })
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
     let stopped = false
     const stop = async () => {
@@ -53,6 +55,30 @@ export async function signIn(page: Page, tel: string = DEMO.driver.tel, pws: str
   await page.getByTestId('tel').locator('input').fill(tel)
   await page.getByTestId('pws').locator('input').fill(pws)
   await page.getByRole('button', { name: '登陸' }).click()
+}
+
+/** Types a plate number on the start-of-work screen and presses 登車. */
+export async function board(page: Page, plate: string = DEMO.vehicle.plate): Promise<void> {
+  await page.getByTestId('vehicle-number').locator('input').fill(plate)
+  await page.getByRole('button', { name: '登車' }).click()
+}
+
+/**
+ * Opens a task's details from the task list, by its row (from the top) or by its canteen's name,
+ * once the details page shows that name; gives the canteen's name.
+ */
+export async function openTask(page: Page, which: number | string): Promise<string> {
+  let name = which
+  if (typeof which === 'number') {
+    const row = page.getByTestId('task-row').nth(which).locator('button.name-row')
+    await expect(row).toBeVisible()
+    name = (await row.innerText()).trim()
+    await row.click()
+  } else {
+    await page.getByRole('button', { name: which }).click()
+  }
+  await expect(page.locator('ion-title').filter({ hasText: String(name) })).toBeVisible()
+  return String(name)
 }
 
 /** Delivers a code as the handheld's scanner broadcast does. */

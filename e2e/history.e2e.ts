@@ -93,6 +93,22 @@ async function tableRows(part: Locator): Promise<string[][]> {
     .evaluateAll((rows) => rows.map((row) => Array.from(row.children, (cell) => (cell.textContent ?? '').trim())))
 }
 
+/** The pickers write months in English (United States), whatever the device's language. */
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+]
+
 /** Turns the month picker's wheels to a month and confirms it with "Ok". */
 async function pickMonth(page: Page, year: number, month: number): Promise<void> {
   await page.getByRole('button', { name: '選擇月份' }).click()
@@ -104,7 +120,7 @@ async function pickMonth(page: Page, year: number, month: number): Promise<void>
     .click()
   await picker
     .locator('ion-picker-column-option')
-    .filter({ hasText: new RegExp(`^${month}月$`) })
+    .filter({ hasText: new RegExp(`^${MONTH_NAMES[month - 1]}$`) })
     .click()
   await picker.getByRole('button', { name: 'Ok' }).click()
   await expect(picker).toBeHidden()
@@ -126,7 +142,9 @@ test.describe('the work summary', () => {
     if (pastDay.month !== today.month) {
       await picker.getByRole('button', { name: 'Previous month' }).click()
       // The calendar swaps its months once the scroll settles; a tap before that lands on another day.
-      await expect(picker.locator('.calendar-month-year')).toContainText(`${pastDay.year}年${pastDay.month}月`)
+      await expect(picker.locator('.calendar-month-year')).toContainText(
+        `${MONTH_NAMES[pastDay.month - 1]} ${pastDay.year}`,
+      )
     }
     await picker
       .locator(`button[data-year="${pastDay.year}"][data-month="${pastDay.month}"][data-day="${pastDay.day}"]`)
@@ -329,6 +347,11 @@ test.describe('the returned baskets', () => {
     await page.getByRole('button', { name: '選擇月份' }).click()
     const picker = page.getByTestId('month-picker')
     await expect(picker).toBeVisible()
+    // The dialog's buttons read as written, not in the toolkit's capitals.
+    for (const name of ['Cancel', 'Ok']) {
+      const button = picker.getByRole('button', { name, exact: true })
+      expect(await button.evaluate((element) => getComputedStyle(element).textTransform)).toBe('none')
+    }
     await picker.getByRole('button', { name: 'Cancel' }).click()
     await expect(picker).toBeHidden()
     await expect(title(page, monthTitle)).toBeVisible()

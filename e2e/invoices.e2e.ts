@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { DEMO, expect, noticeText, openTerminal, scan, signIn, test } from './fixtures'
+import { board, expect, noticeText, openTask, openTerminal, scan, signIn, test } from './fixtures'
 
 const START_PATH = '/api/deliveryPlan/start/plan'
 const UPLOAD_PATH = '/api/upload/invoicePhoto/file/'
@@ -52,21 +52,10 @@ async function startTheDay(page: Page): Promise<Invoice[][]> {
   await openTerminal(page)
   await signIn(page)
   const started = page.waitForResponse((response) => new URL(response.url()).pathname === START_PATH)
-  await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate)
-  await page.getByRole('button', { name: '登車' }).click()
+  await board(page)
   const tasks = tasksOfStartedPlan(await (await started).json())
   await expect(page.getByTestId('task-row')).toHaveCount(tasks.length)
   return tasks
-}
-
-/** Opens the task of that row and returns its canteen's name. */
-async function openTask(page: Page, row: number): Promise<string> {
-  const name = page.getByTestId('task-row').nth(row).locator('button.name-row')
-  await expect(name).toBeVisible()
-  const canteen = (await name.innerText()).trim()
-  await name.click()
-  await expect(page.locator('ion-title').filter({ hasText: canteen })).toBeVisible()
-  return canteen
 }
 
 const back = (page: Page) => page.locator('ion-back-button').filter({ visible: true }).click()

@@ -1,7 +1,7 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, Locator, Page } from '@playwright/test'
 import { defaultSettings } from '../service/src/config'
 import { envelope } from '../service/src/test/service_client'
-import { DEMO, expect, openTerminal, type Service, signIn, test } from './fixtures'
+import { board, DEMO, expect, openTerminal, type Service, signIn, test } from './fixtures'
 
 const GROUP_PLANS_PATH = '/api/deliveryPlan/available/oneGroup'
 const STATUS_LABELS: Record<string, string> = {
@@ -32,8 +32,7 @@ const moreCards = (page: Page) => page.getByTestId('more-card')
 const menuEntry = (page: Page, label: string) => page.locator('button.vehicle-button', { hasText: label })
 
 async function boardByNumber(page: Page, plate: string): Promise<void> {
-  await page.getByTestId('vehicle-number').locator('input').fill(plate)
-  await page.getByRole('button', { name: '登車' }).click()
+  await board(page, plate)
   await expect(page.getByTestId('task-row').first()).toBeVisible()
 }
 
@@ -55,6 +54,25 @@ async function stubPages(page: Page, pattern: string, body: (url: URL) => string
     await route.fulfill({ contentType: 'text/html; charset=utf-8', body: body(new URL(route.request().url())) })
   })
   return requested
+}
+
+/**
+ * The monitoring tab showing pages of the terminal's own origin under /frame-test/, with addresses
+ * under /refused/ refused; gives the frame and the refused addresses that were requested.
+ */
+async function openFramedPages(page: Page, service: Service, body: (url: URL) => string) {
+  await overrideSettings(page, {
+    webMapUrl: `${service.url}/frame-test/start.html`,
+    refusedNavigationPrefix: `${service.url}/refused/`,
+  })
+  await stubPages(page, '**/frame-test/**', body)
+  const refused = await stubPages(page, '**/refused/**')
+  await openTerminal(page)
+  await signIn(page)
+  await page.getByRole('button', { name: '車輛監控' }).click()
+  const frame = page.frameLocator('[data-testid="web-view"]')
+  await expect(frame.getByRole('heading', { name: 'start' })).toBeVisible()
+  return { frame, refused }
 }
 
 /** A second driver, in a browser of their own, starts the day's plan on a vehicle. */
@@ -95,6 +113,19 @@ test.describe('the more menu', () => {
     await handOver.click({ force: true })
     await expect(page).toHaveURL(/\/(\?.*)?$/)
     await expect(moreCards(page)).toHaveCount(5)
+
+    // Held down, an entry that does something shows its press; the inert one shows none.
+    const pressed = async (entry: Locator) => {
+      const box = await entry.boundingBox()
+      if (box === null) throw new Error('the entry is not on screen')
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.down()
+      const background = await entry.evaluate((element) => getComputedStyle(element).backgroundColor)
+      await page.mouse.up()
+      return background
+    }
+    expect(await pressed(handOver)).toBe('rgba(0, 0, 0, 0)')
+    expect(await pressed(menuEntry(page, '系統設置'))).not.toBe('rgba(0, 0, 0, 0)')
   })
 
   test('a group leader sees six cards, with the management section', async ({ page }) => {
@@ -302,26 +333,53 @@ test.describe('the web view', () => {
     page,
     service,
   }) => {
-    await overrideSettings(page, {
-      webMapUrl: `${service.url}/frame-test/start.html`,
-      refusedNavigationPrefix: `${service.url}/refused/`,
-    })
-    await stubPages(page, '**/frame-test/**', (url) =>
+    const { frame, refused } = await openFramedPages(page, service, (url) =>
       url.pathname.endsWith('start.html')
         ? '<!doctype html><h1>start</h1><a href="/refused/page.html">refused</a> <a href="next.html">allowed</a>'
         : '<!doctype html><h1>next</h1>',
     )
-    const refused = await stubPages(page, '**/refused/**')
-    await openTerminal(page)
-    await signIn(page)
-    await page.getByRole('button', { name: '車輛監控' }).click()
-    const frame = page.frameLocator('[data-testid="web-view"]')
-    await expect(frame.getByRole('heading', { name: 'start' })).toBeVisible()
 
     await frame.getByRole('link', { name: 'refused' }).click()
     await frame.getByRole('link', { name: 'allowed' }).click()
     await expect(frame.getByRole('heading', { name: 'next' })).toBeVisible()
     expect(refused).toEqual([])
+  })
+
+  test('a page’s scripts may use dialogs and pop-ups, and a pop-up to a refused address is not opened', async ({
+    page,
+    service,
+  }) => {
+    const { frame, refused } = await openFramedPages(
+      page,
+      service,
+      () =>
+        '<!doctype html><h1>start</h1>' +
+        '<button onclick="document.title = String(confirm(\'sure?\'))">ask</button>' +
+        '<button onclick="window.open(\'/frame-test/popup.html\')">allowed pop-up</button>' +
+        '<button onclick="document.title = String(window.open(\'/refused/popup.html\'))">refused pop-up</button>' +
+        '<a href="/refused/tab.html" target="_blank">refused tab</a>',
+    )
+
+    const asked: string[] = []
+    page.once('dialog', async (dialog) => {
+      asked.push(dialog.type(), dialog.message())
+      await dialog.accept()
+    })
+    await frame.getByRole('button', { name: 'ask' }).click()
+    expect(asked).toEqual(['confirm', 'sure?'])
+    const framed = page.frames().find((candidate) => candidate.url().endsWith('/frame-test/start.html'))
+    await expect.poll(() => framed?.title()).toBe('true')
+
+    const popup = page.context().waitForEvent('page')
+    await frame.getByRole('button', { name: 'allowed pop-up' }).click()
+    await expect.poll(async () => (await popup).url()).toMatch(/\/frame-test\/popup\.html$/)
+
+    await frame.getByRole('button', { name: 'refused pop-up' }).click()
+    await expect.poll(() => framed?.title()).toBe('null')
+    await frame.getByRole('link', { name: 'refused tab' }).click()
+    await page.waitForTimeout(500)
+    expect(refused).toEqual([])
+    expect(page.context().pages()).toHaveLength(2)
   })
 
   test('a refused address is not loaded at all', async ({ page }) => {

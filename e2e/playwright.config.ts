@@ -12,6 +12,7 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   outputDir: '../test-results',
   use: {
+    // A handheld set to Chinese: the terminal must still format as English (United States).
     locale: 'zh-TW',
     // The service decides "today" in its own process's zone and the terminal in the browser's: both
     // run on this machine, so the browser takes the machine's zone and the two agree on the day.

@@ -17,6 +17,9 @@ function printedJobs(page: Page): Promise<number[][]> {
 const back = (page: Page) => page.locator('ion-back-button').filter({ visible: true }).click()
 
 test.describe('the receipt printer', () => {
+  // The one browser test at a real printer's pace: search, wake-up scan, paused pieces and linger.
+  test.use({ printerPacing: true })
+
   test('a driver finds the simulated printer, prints its test page and keeps it across a reload', async ({ page }) => {
     await openTerminal(page)
     await signIn(page)
@@ -63,5 +66,35 @@ test.describe('the receipt printer', () => {
     await page.getByRole('button', { name: '模擬印表機已列印的票據' }).click()
     // Tickets live in the page only, so a reload starts an empty list.
     await expect(page.getByText('尚未收到任何票據')).toBeVisible()
+  })
+
+  test('a test page tapped during the search prints once the search ends, with its progress on show', async ({
+    page,
+  }) => {
+    await openTerminal(page)
+    await signIn(page)
+    await page.getByTestId('printer-status').click()
+    await page.getByRole('button', { name: '搜尋印表機' }).click()
+    const card = page.locator('.printer-thumbnail').filter({ hasText: SIMULATED.name })
+    await expect(card).toBeVisible()
+    await expect(page.getByRole('progressbar', { name: '搜尋中' })).toBeVisible()
+    await card.getByRole('button', { name: '列印測試頁' }).click()
+
+    // The share of the ticket handed to the printer follows "loading..." while it is sent.
+    const loading = page.locator('ion-loading.terminal-loading')
+    const shares: number[] = []
+    await expect
+      .poll(
+        async () => {
+          const message = await loading.evaluate((element) => String(Reflect.get(element, 'message'))).catch(() => '')
+          const share = /^loading\.\.\. (\d+)%$/.exec(message)
+          if (share) shares.push(Number(share[1]))
+          return shares.some((value) => value > 0 && value < 100)
+        },
+        { timeout: 30_000, intervals: [100] },
+      )
+      .toBe(true)
+    await expect.poll(() => printedJobs(page).then((jobs) => jobs.length), { timeout: 30_000 }).toBe(1)
+    expect(shares).toEqual([...shares].sort((a, b) => a - b))
   })
 })

@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test'
 import { defaultSettings } from '../service/src/config'
 import { demoCanteens } from '../service/src/demo/demo_reference'
-import { DEMO, expect, noticeText, openTerminal, scan, signIn, test } from './fixtures'
+import { board, expect, noticeText, openTask, openTerminal, scan, signIn, test } from './fixtures'
 
 const RETAKE_LIST_PATH = '/api/retake/list/manyCanteen'
 const RETAKE_REMOVE_PATH = '/api/retake/remove/one'
@@ -39,17 +39,14 @@ async function startTheDay(page: Page): Promise<HeldRetake[]> {
   await openTerminal(page)
   await signIn(page)
   const listed = page.waitForResponse(answersTo(RETAKE_LIST_PATH))
-  await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate)
-  await page.getByRole('button', { name: '登車' }).click()
+  await board(page)
   const retakes = await retakesOf(await listed)
   await expect(page.getByTestId('task-row').first()).toBeVisible()
   return retakes
 }
 
-async function openTask(page: Page, canteenId: string): Promise<void> {
-  const name = canteenName(canteenId)
-  await page.getByRole('button', { name }).click()
-  await expect(page.locator('ion-title').filter({ hasText: name })).toBeVisible()
+async function openCanteenTask(page: Page, canteenId: string): Promise<void> {
+  await openTask(page, canteenName(canteenId))
 }
 
 const dueLine = (page: Page) => page.getByTestId('retake-due')
@@ -59,7 +56,7 @@ test.describe('retakes', () => {
     const waiting = await startTheDay(page)
     const earlier = waiting.find((retake) => retake.canteenId === 'C002')
     expect(earlier, 'the demo leaves an earlier invoice at C002').toBeDefined()
-    await openTask(page, 'C002')
+    await openCanteenTask(page, 'C002')
 
     // The earlier invoice is not one of today's, so nothing of this task is due yet.
     await expect(dueLine(page)).toHaveText('需收回 0 張發貨單')
@@ -116,14 +113,14 @@ test.describe('retakes', () => {
     })
     await scan(page, earlier?.invoiceId ?? '')
     // Scanned at another canteen's screen, the code clears nothing there.
-    await openTask(page, 'C002')
+    await openCanteenTask(page, 'C002')
     await expect(dueLine(page)).toBeVisible()
     await page.waitForTimeout(500)
     expect(removals).toHaveLength(0)
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
 
     const removed = page.waitForResponse(answersTo(RETAKE_REMOVE_PATH))
-    await openTask(page, 'C004')
+    await openCanteenTask(page, 'C004')
     expect((await removed).status()).toBe(200)
     expect(removals).toHaveLength(1)
   })
@@ -164,7 +161,7 @@ test.describe('the end of the day', () => {
   test('shows the day’s work and bill, and the hand-over closes the plan for good', async ({ page }) => {
     await startTheDay(page)
     const stops = await page.getByTestId('task-row').count()
-    await openTask(page, 'C001')
+    await openCanteenTask(page, 'C001')
     await page.getByRole('button', { name: '本店任務完成' }).click()
     expect(await noticeText(page)).toBe('本店任務完成')
 

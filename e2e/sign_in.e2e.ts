@@ -43,10 +43,27 @@ test.describe('sign-in', () => {
     await expect(input).toHaveAttribute('type', 'password')
   })
 
-  test('with the service stopped the notice text is empty', async ({ page, service }) => {
+  test('a second failure replaces the notice on screen; an unreachable service reads as a readable line', async ({
+    page,
+    service,
+  }) => {
     await openTerminal(page)
+    await signIn(page, DEMO.driver.tel, '000000')
+    expect(await noticeText(page)).toBe('電話號碼或密碼錯誤')
+    // Well within the first notice's five seconds.
     await service.stop()
     await signIn(page)
-    expect(await noticeText(page)).toBe('')
+    const notices = page.locator('ion-toast.terminal-notice')
+    await expect(notices).toHaveCount(1)
+    expect(await noticeText(page)).toBe('網絡連線失敗，請檢查網絡後再試')
+    await expect(notices.last()).toBeVisible()
   })
+})
+
+test('a terminal whose preferences store cannot be opened still starts and works for the day', async ({ page }) => {
+  // The store's code cannot be loaded, as on a device whose storage plugin is broken.
+  await page.route('**/assets/capacitor_preferences-*.js', (route) => route.abort())
+  await openTerminal(page)
+  await signIn(page)
+  await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
 })

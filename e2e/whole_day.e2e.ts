@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO, expect, noticeText, openTerminal, signIn, test } from './fixtures'
+import { board, DEMO, expect, noticeText, openTerminal, signIn, test } from './fixtures'
 
 const rows = (page: Page) => page.getByTestId('task-row')
 
@@ -15,8 +15,7 @@ test('a whole working day: board, serve every stop, hand the vehicle back and fi
   test.setTimeout(120_000)
   await openTerminal(page)
   await signIn(page)
-  await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate.toLowerCase())
-  await page.getByRole('button', { name: '登車' }).click()
+  await board(page, DEMO.vehicle.plate.toLowerCase())
   await expect(rows(page).first()).toBeVisible()
   const stops = await rows(page).count()
   expect(stops).toBeGreaterThanOrEqual(4)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO, expect, noticeText, openTerminal, scan, signIn, test } from './fixtures'
+import { board, DEMO, expect, noticeText, openTerminal, scan, signIn, test } from './fixtures'
 
 const START_PATH = '/api/deliveryPlan/start/plan'
 
@@ -7,11 +7,6 @@ function today(): string {
   const now = new Date()
   const pad = (value: number) => String(value).padStart(2, '0')
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-}
-
-async function boardByNumber(page: Page, plate: string): Promise<void> {
-  await page.getByTestId('vehicle-number').locator('input').fill(plate)
-  await page.getByRole('button', { name: '登車' }).click()
 }
 
 const taskRows = (page: Page) => page.getByTestId('task-row')
@@ -42,7 +37,7 @@ test.describe('start of work', () => {
     await signIn(page)
     await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
     await expect(page.getByText('或輸入車輛號碼')).toBeVisible()
-    await boardByNumber(page, DEMO.vehicle.plate.toLowerCase())
+    await board(page, DEMO.vehicle.plate.toLowerCase())
 
     await expectTaskList(page, DEMO.vehicle.plate)
     // The demo driver has five stops today, all open, each with its canteen's address and contact.
@@ -54,13 +49,31 @@ test.describe('start of work', () => {
     expect(new Set(await rowNames(page)).size).toBe(5)
   })
 
+  test('the scan panel spans the screen’s width, 20 above the divider', async ({ page }) => {
+    await openTerminal(page)
+    await signIn(page)
+    const panel = page.locator('.scan-panel')
+    await expect(panel).toBeVisible()
+    const [box, divider, width] = await Promise.all([
+      panel.boundingBox(),
+      page.locator('.start-to-work .divider').boundingBox(),
+      page.evaluate(() => document.documentElement.clientWidth),
+    ])
+    expect([box?.x, box?.width, box?.height]).toEqual([0, width, 60])
+    expect(Math.round((divider?.y ?? 0) - ((box?.y ?? 0) + (box?.height ?? 0)))).toBe(20)
+  })
+
   test('an unknown plate shows the service’s message in the error dialog and keeps the field', async ({ page }) => {
     await openTerminal(page)
     await signIn(page)
-    await boardByNumber(page, 'zz999')
+    await board(page, 'zz999')
     const dialog = page.locator('ion-alert').filter({ hasText: '取得線路出現錯誤' })
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('找不到車輛：ZZ999')
+    // Drawn as written, not in the toolkit's capitals.
+    const ok = dialog.locator('button.alert-button')
+    await expect(ok).toHaveText('Ok')
+    expect(await ok.evaluate((button) => getComputedStyle(button).textTransform)).toBe('none')
     await dialog.getByRole('button', { name: 'Ok' }).click()
     await expect(dialog).toBeHidden()
     await expect(page.getByTestId('vehicle-number').locator('input')).toHaveValue('zz999')
@@ -105,6 +118,24 @@ test.describe('start of work', () => {
     // A request started by the rebuild would be on its way by now.
     await page.waitForTimeout(1000)
     expect(starts).toHaveLength(1)
+
+    // Scanning the same vehicle again is a new try, though it is the code on show.
+    await scan(page, `${DEMO.unavailableVehicle.id},${DEMO.unavailableVehicle.plate}`)
+    await expect.poll(() => starts.length).toBe(2)
+  })
+
+  test('after a failed boarding by scan the same vehicle code boards when scanned again', async ({ page }) => {
+    await openTerminal(page)
+    await signIn(page)
+    await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
+    const code = `${DEMO.vehicle.id},${DEMO.vehicle.plate}`
+    await page.context().setOffline(true)
+    await scan(page, code)
+    await expect(page.locator('ion-toast.terminal-notice').last()).toBeVisible()
+    await expect(page.locator('ion-loading')).toBeHidden()
+    await page.context().setOffline(false)
+    await scan(page, code)
+    await expectTaskList(page, DEMO.vehicle.plate)
   })
 })
 
@@ -112,7 +143,7 @@ test.describe('the day’s tasks', () => {
   test('a task is completed with its baskets, moves to the end and reopens as done', async ({ page }) => {
     await openTerminal(page)
     await signIn(page)
-    await boardByNumber(page, DEMO.vehicle.plate)
+    await board(page, DEMO.vehicle.plate)
     await expectTaskList(page, DEMO.vehicle.plate)
     const before = await rowNames(page)
     const chosen = before[1]
@@ -142,10 +173,27 @@ test.describe('the day’s tasks', () => {
     await expect(page.getByRole('button', { name: '本店任務完成' })).toHaveCount(0)
   })
 
+  test('a basket count that is not a whole number is kept as typed and sent as 0', async ({ page }) => {
+    await openTerminal(page)
+    await signIn(page)
+    await board(page, DEMO.vehicle.plate)
+    await expectTaskList(page, DEMO.vehicle.plate)
+    const chosen = (await rowNames(page))[0]
+    await page.getByRole('button', { name: chosen }).click()
+    const baskets = page.getByTestId('basket-count').locator('input')
+    await expect(baskets).toHaveAttribute('inputmode', 'numeric')
+    await baskets.fill('1a')
+    await expect(baskets).toHaveValue('1a')
+    await page.getByRole('button', { name: '本店任務完成' }).click()
+    expect(await noticeText(page)).toBe('本店任務完成')
+    await taskRows(page).last().getByRole('button', { name: chosen }).click()
+    await expect(page.getByTestId('basket-count').locator('input')).toHaveValue('0')
+  })
+
   test('a reload during the plan opens on the same plan', async ({ page }) => {
     await openTerminal(page)
     await signIn(page)
-    await boardByNumber(page, DEMO.vehicle.plate)
+    await board(page, DEMO.vehicle.plate)
     await expectTaskList(page, DEMO.vehicle.plate)
     const before = await rowNames(page)
 

@@ -34,6 +34,8 @@ function filesUnder(dir, skip) {
 function inputsDigest(dir) {
   const files = [
     ...filesUnder(dir, new Set(['dist', 'node_modules', 'data'])),
+    // Declarations both parts import.
+    ...filesUnder(join(root, 'common'), new Set()),
     ...sharedInputs.map((f) => join(root, f)),
   ]
   const hash = createHash('sha256')

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { createRoot } from 'react-dom/client'
-import { loadSettings } from './core/settings'
+import { loadSettings } from './core/load_settings'
 import { CapacitorHttpClient } from './platform/http/capacitor_http_client'
 import { installHttpClient } from './platform/http/http_client'
 import { XhrHttpClient } from './platform/http/xhr_http_client'

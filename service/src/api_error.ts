@@ -1,10 +1,12 @@
 /** A refusal with the status and the driver-readable text the terminal shows unchanged. */
 export class ApiError extends Error {
+  /** `cause` is what went wrong underneath, for the log; the driver sees only the message. */
   constructor(
     readonly statusCode: number,
     message: string,
+    cause?: unknown,
   ) {
-    super(message)
+    super(message, cause === undefined ? undefined : { cause })
   }
 }
 

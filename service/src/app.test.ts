@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { sharedTerminalDefaults } from '../../common/terminal_settings'
 import { SettingsError, settingsFromEnv } from './config'
 import { envelope, startService, TerminalClient } from './test/service_client'
 import { DEMO, removeTempFolder, tempFolder } from './test/test_service'
@@ -21,6 +22,7 @@ describe('settings from the environment', () => {
       signInMaxFailuresPerAddress: 20,
       signInLockMinutes: 15,
       simulatedPrinter: true,
+      printerPacing: true,
       demoData: true,
       photoMaxPixels: 50_000_000,
       bodyMaxBytes: 8388608,
@@ -40,6 +42,7 @@ describe('settings from the environment', () => {
     ['PORT', '70000'],
     ['FEE_PER_STOP', '-3'],
     ['SIMULATED_PRINTER', 'yes'],
+    ['PRINTER_PACING', 'off'],
     ['SIGNIN_MAX_FAILURES', '0'],
     ['LOG_LEVEL', 'verbose'],
     ['TEXT_MAX_LENGTH', '0'],
@@ -63,7 +66,12 @@ describe('settings from the environment', () => {
 
 describe('service frame', () => {
   it('answers health and the terminal settings, never cached', async () => {
-    const app = await startService({ appKey: 'ABCDE12345', webDomain: 'fleet.example', simulatedPrinter: false })
+    const app = await startService({
+      appKey: 'ABCDE12345',
+      webDomain: 'fleet.example',
+      simulatedPrinter: false,
+      printerPacing: false,
+    })
     expect((await app.inject('/healthz')).json()).toEqual({
       status: 'ok',
       database: 'writable',
@@ -74,11 +82,11 @@ describe('service frame', () => {
     expect(config.json()).toEqual({
       appKey: 'ABCDE12345',
       webDomain: 'fleet.example',
-      videoBaseUrl: 'https://video.jiayunfeng.example:4014',
-      webMapUrl:
-        'https://www.openstreetmap.org/export/embed.html?bbox=114.1233,22.3276,114.1633,22.3476&layer=mapnik&marker=22.3376856,114.143331',
-      refusedNavigationPrefix: 'https://www.youtube.com/',
+      videoBaseUrl: sharedTerminalDefaults.videoBaseUrl,
+      webMapUrl: sharedTerminalDefaults.webMapUrl,
+      refusedNavigationPrefix: sharedTerminalDefaults.refusedNavigationPrefix,
       simulatedPrinter: false,
+      printerPacing: false,
       serviceSignOut: true,
     })
     await app.close()

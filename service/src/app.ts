@@ -2,7 +2,13 @@ import { existsSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify'
 import { ApiError } from './api_error'
 import type { ServiceSettings } from './config'
 import { type Db, openDatabase } from './db/database'
@@ -70,7 +76,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.logLevel, options.logStream),
     // Start-up, warnings, failures and sign-ins are always logged; a line per request only when asked for.
-    disableRequestLogging: !options.logRequests,
+    logController: new LogController({ disableRequestLogging: !options.logRequests }),
     bodyLimit: options.bodyMaxBytes,
     // A client that stalls, or sends a byte now and then, is dropped instead of holding a connection:
     // the headers and the whole request must arrive in time, and no connection idles for long.
@@ -101,10 +107,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onClose', async () => db.close())
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof ApiError) return reply.status(error.statusCode).send({ message: error.message })
-    const refusal = storageRefusal(error)
+    const refusal = error instanceof ApiError ? error : storageRefusal(error)
     if (refusal) {
-      request.log.error({ err: error }, 'storage fault')
+      if (refusal.statusCode >= 500) request.log.error({ err: refusal.cause ?? refusal }, refusal.message)
       return reply.status(refusal.statusCode).send({ message: refusal.message })
     }
     if (isFastifyError(error) && error.statusCode !== undefined && error.statusCode < 500) {
@@ -139,6 +144,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       webMapUrl: options.webMapUrl,
       refusedNavigationPrefix: options.refusedNavigationPrefix,
       simulatedPrinter: options.simulatedPrinter,
+      printerPacing: options.printerPacing,
       // This service ends sessions on sign-out; the terminal calls it only where this is announced.
       serviceSignOut: true,
     }

@@ -9,7 +9,8 @@ export interface Fees {
 }
 
 // Money is kept to the cent so that sums of fees do not drift (0.1 + 0.2).
-const cents = (amount: number): number => Math.round(amount * 100) / 100
+/** An amount rounded to the cent, as every stored and answered sum of money is. */
+export const cents = (amount: number): number => Math.round(amount * 100) / 100
 
 /**
  * The plan's bill from the work stored so far: completed stops and successful collections. The hand-over

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import { sharedTerminalDefaults } from '../../common/terminal_settings'
 
 /** Everything the service reads from its environment, already checked. */
 export interface ServiceSettings {
@@ -29,6 +30,7 @@ export interface ServiceSettings {
   webMapUrl: string
   refusedNavigationPrefix: string
   simulatedPrinter: boolean
+  printerPacing: boolean
   logLevel: string
   /** A log line for every request (off by default: at load it costs more than the reads themselves). */
   logRequests: boolean
@@ -46,7 +48,7 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   dbFile: `${serviceRoot}data/delivery.db`,
   photoDir: `${serviceRoot}data/photos`,
   staticDir: `${repoRoot}app/dist`,
-  appKey: 'JYF0TERM01',
+  appKey: sharedTerminalDefaults.appKey,
   timestampWindowSeconds: 300,
   uploadMaxBytes: 10 * 1024 * 1024,
   photoMaxPixels: 50_000_000,
@@ -64,12 +66,12 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   signInMaxFailures: 5,
   signInMaxFailuresPerAddress: 20,
   signInLockMinutes: 15,
-  webDomain: 'jiayunfeng.example',
-  videoBaseUrl: 'https://video.jiayunfeng.example:4014',
-  webMapUrl:
-    'https://www.openstreetmap.org/export/embed.html?bbox=114.1233,22.3276,114.1633,22.3476&layer=mapnik&marker=22.3376856,114.143331',
-  refusedNavigationPrefix: 'https://www.youtube.com/',
+  webDomain: sharedTerminalDefaults.webDomain,
+  videoBaseUrl: sharedTerminalDefaults.videoBaseUrl,
+  webMapUrl: sharedTerminalDefaults.webMapUrl,
+  refusedNavigationPrefix: sharedTerminalDefaults.refusedNavigationPrefix,
   simulatedPrinter: true,
+  printerPacing: sharedTerminalDefaults.printerPacing,
   logLevel: 'info',
   logRequests: false,
   demoData: true,
@@ -173,6 +175,7 @@ export function settingsFromEnv(env: Env): ServiceSettings {
     webMapUrl: readText(env, 'WEB_MAP_URL', defaultSettings.webMapUrl),
     refusedNavigationPrefix: readText(env, 'REFUSED_NAVIGATION_PREFIX', defaultSettings.refusedNavigationPrefix),
     simulatedPrinter: readBool(env, 'SIMULATED_PRINTER', defaultSettings.simulatedPrinter),
+    printerPacing: readBool(env, 'PRINTER_PACING', defaultSettings.printerPacing),
     logLevel,
     logRequests: readBool(env, 'LOG_REQUESTS', defaultSettings.logRequests),
     demoData: readBool(env, 'DEMO_DATA', defaultSettings.demoData),

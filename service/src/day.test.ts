@@ -3,7 +3,7 @@ import { pick, pickList, pickNumber, pickString, startService, TerminalClient, T
 import { DEMO } from './test/test_service'
 import { tinyPng } from './test/uploads'
 
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]
+const PNG = [...tinyPng()]
 
 describe('a whole working day through the endpoints', async () => {
   let clock = new Date(2026, 11, 16, 7, 20)

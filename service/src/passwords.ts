@@ -2,15 +2,15 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 // Stored form: scrypt$N$r$p$<salt base64url>$<hash base64url>, so the cost can be raised later
 // without breaking the hashes already stored.
-const N = 16384
-const r = 8
-const p = 1
+const cost = 16384
+const blockSize = 8
+const parallelism = 1
 const keyLength = 32
 
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
-  const hash = scryptSync(password.normalize('NFC'), salt, keyLength, { N, r, p })
-  return `scrypt$${N}$${r}$${p}$${salt.toString('base64url')}$${hash.toString('base64url')}`
+  const hash = scryptSync(password.normalize('NFC'), salt, keyLength, { N: cost, r: blockSize, p: parallelism })
+  return `scrypt$${cost}$${blockSize}$${parallelism}$${salt.toString('base64url')}$${hash.toString('base64url')}`
 }
 
 function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {

@@ -6,13 +6,19 @@ import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { imageSize } from 'image-size'
 import { ApiError } from './api_error'
-import { isFileFault } from './storage'
+import { isFileFault, photoStorageRefusal } from './storage'
 
 export type PhotoType = 'png' | 'jpg'
 
-const pngMagic = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
-export const isPng = (bytes: Buffer): boolean => bytes.subarray(0, pngMagic.length).equals(pngMagic)
+/** A PNG picture by its own header (type and a size), not merely by its first eight bytes. */
+export function isPngPicture(bytes: Buffer): boolean {
+  try {
+    const size = imageSize(bytes)
+    return size.type === 'png' && size.width > 0 && size.height > 0
+  } catch {
+    return false
+  }
+}
 
 /** Only names the service made itself are ever mapped to a file. */
 const storedNamePattern = /^[0-9a-f]{32}\.(jpg|png)$/
@@ -92,7 +98,8 @@ export class PhotoFiles {
       return name
     } catch (error) {
       await rm(partial, { force: true }).catch(() => undefined)
-      if (error instanceof ApiError || isFileFault(error)) throw error
+      if (error instanceof ApiError) throw error
+      if (isFileFault(error)) throw photoStorageRefusal(error)
       // The body broke off or was not well-formed multipart: the client's fault, not the disk's.
       throw new ApiError(400, '相片上傳不完整，請重試')
     }

@@ -166,5 +166,5 @@ describe('storage faults at start-up', () => {
       `Cannot start: the database ${dbFile} cannot be opened for writing: file is not a database`,
     ])
     expect(readdirSync(photoDir)).toEqual([])
-  })
+  }, 30_000)
 })

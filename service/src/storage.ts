@@ -30,13 +30,13 @@ export function isFileFault(error: unknown): boolean {
   return error instanceof Error && 'code' in error && typeof error.code === 'string' && fileFaultCodes.has(error.code)
 }
 
-/** The refusal for a storage fault met while answering a request, or undefined for any other failure. */
+export const photoStorageRefusal = (cause: unknown): ApiError => new ApiError(503, '相片無法儲存，請稍後再試', cause)
+
+/** The refusal for a database fault met while answering a request, or undefined for any other failure. */
 export function storageRefusal(error: unknown): ApiError | undefined {
-  if (error instanceof Database.SqliteError) {
-    if (databaseWriteFaults.test(error.code)) return new ApiError(503, '資料無法儲存，請稍後再試')
-    if (databaseFaults.test(error.code)) return new ApiError(503, '資料暫時無法存取，請稍後再試')
-  }
-  if (isFileFault(error)) return new ApiError(503, '相片無法儲存，請稍後再試')
+  if (!(error instanceof Database.SqliteError)) return undefined
+  if (databaseWriteFaults.test(error.code)) return new ApiError(503, '資料無法儲存，請稍後再試', error)
+  if (databaseFaults.test(error.code)) return new ApiError(503, '資料暫時無法存取，請稍後再試', error)
   return undefined
 }
 

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import { settings } from './settings'
 
 /**

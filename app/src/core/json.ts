@@ -15,7 +15,8 @@ export class EnumValueError extends Error {
   override name = 'Invalid argument'
 }
 
-export function describe(value: JsonValue | undefined): string {
+/** The reader's name for the JSON type of a value, as its type errors show it. */
+export function describe(value: unknown): string {
   if (value === undefined || value === null) return 'null'
   if (Array.isArray(value)) return 'List'
   switch (typeof value) {
@@ -30,7 +31,7 @@ export function describe(value: JsonValue | undefined): string {
   }
 }
 
-export function typeError(expected: string, value: JsonValue | undefined, path: string): JsonTypeError {
+export function typeError(expected: string, value: unknown, path: string): JsonTypeError {
   return new JsonTypeError(`type '${describe(value)}' is not a subtype of type '${expected}' at "${path}"`)
 }
 

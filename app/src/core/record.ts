@@ -141,7 +141,7 @@ export type AnyRecordClass<R> = (new (init: never) => R) & { readonly shape: Sha
 
 /** Reads one record of `type`; the whole reading fails on the first field that does not fit. */
 export function readRecord<R>(type: AnyRecordClass<R>, json: unknown, path = '$'): R {
-  if (!isJsonObject(json)) throw typeError('Map<String, dynamic>', (json ?? null) as JsonValue, path)
+  if (!isJsonObject(json)) throw typeError('Map<String, dynamic>', json, path)
   const init: globalThis.Record<string, unknown> = {}
   for (const [key, fieldType] of Object.entries(type.shape)) {
     init[key] = fieldType.read(json[key], path === '$' ? key : `${path}.${key}`)

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { localServer, reply } from '../test/local_server'
-import { applySettings, defaultSettings, loadSettings, resetSettings, type Settings, settings } from './settings'
+import { loadSettings } from './load_settings'
+import { applySettings, defaultSettings, resetSettings, type Settings, settings } from './settings'
 
 afterEach(() => resetSettings())
 
@@ -50,6 +51,7 @@ describe('loading config.json beside the page', () => {
   let server: Awaited<ReturnType<typeof localServer>>
   beforeAll(async () => {
     server = await localServer((request, response) => {
+      if (request.url.startsWith('/stalled/')) return
       const file = files[request.url]
       if (file) reply(response, file.status, file.body, 'application/json')
       else reply(response, 404, '')
@@ -66,5 +68,23 @@ describe('loading config.json beside the page', () => {
     files = file ? { '/terminal/config.json': file } : {}
     await loadSettings(`${server.url}/terminal/`)
     expect(settings).toEqual({ ...defaultSettings(), ...changed })
+  })
+
+  it.each<[string, Promise<unknown>, Partial<Settings>]>([
+    ['answered', Promise.resolve({ webDomain: 'early.example' }), { webDomain: 'early.example' }],
+    ['that failed', Promise.resolve(null), {}],
+    ['that never answers', new Promise(() => {}), {}],
+  ])('takes the request index.html started, %s, once', async (_, early, changed) => {
+    settings.connectTimeoutMs = 100
+    Reflect.set(globalThis, 'terminalSettingsRequest', early)
+    await loadSettings()
+    expect(settings).toEqual({ ...defaultSettings(), connectTimeoutMs: 100, ...changed })
+    expect(Reflect.has(globalThis, 'terminalSettingsRequest')).toBe(false)
+  })
+
+  it('gives up on a file that does not arrive within the connect time-out and keeps the defaults', async () => {
+    settings.connectTimeoutMs = 100
+    await loadSettings(`${server.url}/stalled/`)
+    expect(settings).toEqual({ ...defaultSettings(), connectTimeoutMs: 100 })
   })
 })

@@ -1,3 +1,5 @@
+import { sharedTerminalDefaults } from '../../../common/terminal_settings'
+
 /**
  * One value each for the whole terminal. Built-in defaults are overridden at start by the members
  * of `config.json` served beside index.html, so one build serves every deployment.
@@ -19,26 +21,28 @@ export interface Settings {
   receiveTimeoutMs: number
   /** Offers a simulated 58 mm printer in the printer search, for demos and browser tests. */
   simulatedPrinter: boolean
+  /**
+   * The printer search, the wake-up scan before a job and the pauses between pieces take a real
+   * printer's time; browser tests of the screens turn this off.
+   */
+  printerPacing: boolean
   /** Writes debug lines to the console outside development builds too. */
   debugLog: boolean
   /** The service ends a session on sign-out; only then does the terminal's sign-out call it. */
   serviceSignOut: boolean
 }
 
+/** Read without the DOM's types, so that this module also compiles where the service's tests use it. */
 function pageOrigin(): string {
-  const location = globalThis.location
-  return location && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080'
+  const location: unknown = Reflect.get(globalThis, 'location')
+  const origin = typeof location === 'object' && location !== null ? Reflect.get(location, 'origin') : undefined
+  return typeof origin === 'string' && origin !== 'null' ? origin : 'http://127.0.0.1:8080'
 }
 
 export function defaultSettings(): Settings {
   return {
     serviceBaseUrl: pageOrigin(),
-    appKey: 'JYF0TERM01',
-    webDomain: 'jiayunfeng.example',
-    videoBaseUrl: 'https://video.jiayunfeng.example:4014',
-    webMapUrl:
-      'https://www.openstreetmap.org/export/embed.html?bbox=114.1233,22.3276,114.1633,22.3476&layer=mapnik&marker=22.3376856,114.143331',
-    refusedNavigationPrefix: 'https://www.youtube.com/',
+    ...sharedTerminalDefaults,
     connectTimeoutMs: 50_000,
     receiveTimeoutMs: 50_000,
     simulatedPrinter: false,
@@ -68,30 +72,4 @@ export function applySettings(source: unknown): void {
 
 export function resetSettings(): void {
   Object.assign(settings, defaultSettings())
-}
-
-/**
- * The request for `config.json` that index.html starts before the scripts arrive, taken once: a
- * later reading asks the service again.
- */
-function takeEarlyRequest(): Promise<unknown> | null {
-  const early: unknown = Reflect.get(globalThis, 'terminalSettingsRequest')
-  Reflect.deleteProperty(globalThis, 'terminalSettingsRequest')
-  return early instanceof Promise ? early : null
-}
-
-/** Reads `config.json` beside the page; a missing or broken file leaves the defaults. */
-export async function loadSettings(baseUrl?: string): Promise<void> {
-  const early = baseUrl === undefined ? takeEarlyRequest() : null
-  if (early) {
-    applySettings(await early)
-    return
-  }
-  try {
-    const pageBase = new URL(import.meta.env.BASE_URL, globalThis.location.href).href
-    const response = await fetch(new URL('config.json', baseUrl ?? pageBase), { cache: 'no-store' })
-    if (response.ok) applySettings(await response.json())
-  } catch {
-    // The defaults serve when the deployment ships no configuration.
-  }
 }

@@ -123,6 +123,20 @@ describe('PrintFactory', () => {
     expect(factory.savedPrinter.value).toBe(NO_PRINTER)
   })
 
+  it('prints a test page asked for during a search once the search has ended', async () => {
+    vi.useFakeTimers({ now: 0 })
+    await factory.searchPrinter()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(factory.searching.value).toBe(true)
+    const result = factory.testPrint(printerEntry('BT-58', 'AA:BB'))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(transport.named('connect:AA:BB')).toHaveLength(0)
+    expect(await finish(result)).toBe(PrintResult.success)
+    const [connected] = transport.named('connect:AA:BB')
+    expect(connected.at).toBeGreaterThanOrEqual(4000)
+    expect(Buffer.from(written()).toString('latin1')).toContain(TEST_PAGE_FIRST_LINE)
+  })
+
   it('fails with the picture error, and sends nothing, for a signature that is no picture', async () => {
     factory.savePrint(printerEntry('BT-58', 'AA:BB'))
     await expect(factory.printCashCollecion(canteen, collection, invoices, Uint8Array.of(1, 2, 3))).rejects.toThrow(

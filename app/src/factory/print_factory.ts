@@ -3,6 +3,7 @@ import { DateTime } from '../core/date_time'
 import { debugLog } from '../core/debug_log'
 import { Observable } from '../core/observable'
 import { Registry } from '../core/registry'
+import { settings } from '../core/settings'
 import type { CanteenCollectionCash } from '../models/delivery_task/canteen_collection_cash'
 import type { DeliveryInvoice } from '../models/delivery_task/delivery_invoice'
 import type { Canteen } from '../models/merchant/canteen'
@@ -10,13 +11,15 @@ import { openPreferences, type PreferencesStore } from '../platform/preferences/
 import { DeviceTransport } from '../platform/printer/device_transport'
 import type { PrintResult } from '../platform/printer/print_result'
 import { hasAddress, NO_PRINTER, type PrinterEntry, printerEntry } from '../platform/printer/printer_entry'
-import { BluetoothPrinterLink } from '../platform/printer/printer_link'
+import { BluetoothPrinterLink, type PrintProgress, QUICK_PACE, REAL_PACE } from '../platform/printer/printer_link'
 import type { PrinterTransport } from '../platform/printer/printer_transport'
 import { DriversFactory } from './drivers_factory'
 
 export const PRINTER_NAME_KEY = 'printerName'
 export const PRINTER_ADDRESS_KEY = 'printerAddress'
 export const SEARCH_SCAN_MS = 4000
+/** Long enough for the simulated printer to be listed when the pacing is off. */
+export const UNPACED_SEARCH_SCAN_MS = 200
 
 /** The ticket layouts, the ESC/POS generator and the picture decoder load with the first ticket. */
 const tickets = () => import('../printing/tickets')
@@ -42,7 +45,7 @@ export class PrintFactory extends Controller {
 
   constructor(transport: PrinterTransport = new DeviceTransport()) {
     super()
-    this.bluetoothPrint = new BluetoothPrinterLink(transport)
+    this.bluetoothPrint = new BluetoothPrinterLink(transport, () => (settings.printerPacing ? REAL_PACE : QUICK_PACE))
   }
 
   /** Restores the saved printer; both keys must be stored. Never fails: start-up goes on without a printer. */
@@ -88,7 +91,7 @@ export class PrintFactory extends Controller {
     }
     this.searching.value = true
     try {
-      await this.bluetoothPrint.startScan(SEARCH_SCAN_MS)
+      await this.bluetoothPrint.startScan(settings.printerPacing ? SEARCH_SCAN_MS : UNPACED_SEARCH_SCAN_MS)
     } finally {
       this.searching.value = this.bluetoothPrint.isScanning
     }
@@ -111,12 +114,11 @@ export class PrintFactory extends Controller {
     collection: CanteenCollectionCash,
     invoices: readonly DeliveryInvoice[],
     signature: Uint8Array,
+    onProgress?: PrintProgress,
   ): Promise<PrintResult | null> {
     const saved = this.savedPrinter.value
     if (!hasAddress(saved)) return null
-    this.bluetoothPrint.selectDevice(saved)
-    const ticket = await this.cashCollectionTicket(canteen, collection, invoices, signature)
-    return this.bluetoothPrint.printTicket(ticket)
+    return this.send(saved, this.cashCollectionTicket(canteen, collection, invoices, signature), onProgress)
   }
 
   async cashCollectionTicket(
@@ -140,12 +142,11 @@ export class PrintFactory extends Controller {
   async printCashCollecionHistory(
     title: string,
     collections: readonly CanteenCollectionCash[],
+    onProgress?: PrintProgress,
   ): Promise<PrintResult | null> {
     const saved = this.savedPrinter.value
     if (!hasAddress(saved)) return null
-    this.bluetoothPrint.selectDevice(saved)
-    const ticket = await this.cashCollectionHistoryItem(title, collections)
-    return this.bluetoothPrint.printTicket(ticket)
+    return this.send(saved, this.cashCollectionHistoryItem(title, collections), onProgress)
   }
 
   async cashCollectionHistoryItem(title: string, collections: readonly CanteenCollectionCash[]): Promise<Uint8Array> {
@@ -154,10 +155,23 @@ export class PrintFactory extends Controller {
   }
 
   /** Prints the test page on any printer entry, saved or not; it does not save it. */
-  async testPrint(entry: PrinterEntry): Promise<PrintResult> {
+  testPrint(entry: PrinterEntry, onProgress?: PrintProgress): Promise<PrintResult> {
+    return this.send(entry, this.testTicket(), onProgress)
+  }
+
+  /**
+   * The link refuses a job while a search scan runs; a print asked for meanwhile (a tap on a card
+   * found a moment ago) waits for the scan's end instead of being dropped.
+   */
+  private async send(
+    entry: PrinterEntry,
+    ticket: Promise<Uint8Array>,
+    onProgress?: PrintProgress,
+  ): Promise<PrintResult> {
+    const bytes = await ticket
+    await this.bluetoothPrint.whenScanEnded()
     this.bluetoothPrint.selectDevice(entry)
-    const ticket = await this.testTicket()
-    return this.bluetoothPrint.printTicket(ticket)
+    return this.bluetoothPrint.printTicket(bytes, onProgress)
   }
 
   async testTicket(): Promise<Uint8Array> {

@@ -31,6 +31,16 @@ describe('ScanCodeFactory', () => {
     expect(announced).toBe(3)
   })
 
+  it('lets the last code through once more after it was forgotten, announcing it without a change', () => {
+    broadcast(target, { [SCANNER_EXTRA]: 'V' })
+    scanner.forgetLastCode()
+    broadcast(target, { [SCANNER_EXTRA]: 'V' })
+    broadcast(target, { [SCANNER_EXTRA]: 'V' })
+    expect(updates).toEqual(['V'])
+    expect(announced).toBe(2)
+    expect(scanner.scannedCode.value).toBe('V')
+  })
+
   it('ignores broadcasts without a text code and goes on receiving after them', () => {
     broadcast(target, { [SCANNER_EXTRA]: 'A' })
     broadcast(target, { OTHER_EXTRA: 'B' })

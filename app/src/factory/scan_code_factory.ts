@@ -1,6 +1,7 @@
 import { Controller } from '../core/controller'
 import { debugLog } from '../core/debug_log'
 import { Observable } from '../core/observable'
+import { Registry } from '../core/registry'
 import { startScannerReceiver } from '../platform/scanner/scanner'
 
 /**
@@ -8,8 +9,14 @@ import { startScannerReceiver } from '../platform/scanner/scanner'
  * observe `scannedCode`. The terminal never asks for a scan: the driver presses the scan key.
  */
 export class ScanCodeFactory extends Controller {
+  static get to(): ScanCodeFactory {
+    return Registry.find(ScanCodeFactory)
+  }
+
   /** The last code delivered; never cleared. */
   readonly scannedCode = new Observable('')
+  /** What a new code is compared with; forgetting it lets the same label through once more. */
+  private lastReceived: string | null = ''
 
   /** `target` is where broadcasts arrive: the browser window in the product. */
   constructor(private readonly target: EventTarget = window) {
@@ -20,9 +27,19 @@ export class ScanCodeFactory extends Controller {
     startScannerReceiver(this.target, (code) => this.receive(code))
   }
 
+  /**
+   * Lets the next scan of the last code through as a new scan. A boarding that failed or ended asks
+   * for this, so the driver can scan the same vehicle again; the code on show does not change, and
+   * screens that observe `scannedCode` (box checks) still see no change for it.
+   */
+  forgetLastCode(): void {
+    this.lastReceived = null
+  }
+
   private receive(code: string): void {
     // Screens react to a change of the last code, so reading the same label again is not news.
-    if (code === this.scannedCode.value) return
+    if (code === this.lastReceived) return
+    this.lastReceived = code
     debugLog(`收到了扫描广播值：${code}`)
     this.scannedCode.value = code
     this.announce()

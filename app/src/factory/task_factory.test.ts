@@ -85,7 +85,7 @@ describe('starting and restoring a plan', () => {
   })
 
   it('forgets another driver’s plan that the service refuses to give', async () => {
-    const other = await signedInDevice('63456789')
+    const other = await signedInDevice(DEMO.secondDriver.tel)
     await other.tasks.startTask(2)
     const othersPlanId = other.tasks.currentPlan.value.id
 
@@ -162,6 +162,12 @@ describe('the day’s work on a started plan', () => {
     const held = tasks.getOneTaskById(task.id ?? 0)?.collectionCashes ?? []
     expect(held.map((cash) => cash.id)).toEqual([newer.id, older.id, ...former.map((cash) => cash.id)])
     expect(tasks.lastCollectionTaskId.value).toBe(task.id)
+
+    // Sent again (a retry after a lost answer), the service answers the stored one: it moves first, once.
+    const repeated = await store(task.id ?? 0, task.canteenId ?? '', '第一次')
+    expect(repeated.id).toBe(older.id)
+    const afterRepeat = tasks.getOneTaskById(task.id ?? 0)?.collectionCashes ?? []
+    expect(afterRepeat.map((cash) => cash.id)).toEqual([older.id, newer.id, ...former.map((cash) => cash.id)])
 
     // The controller no longer holds the other task (as after the plan was replaced under it).
     plan.canteenDeliveryTasks = (plan.canteenDeliveryTasks ?? []).filter((candidate) => candidate.id !== other.id)

@@ -101,7 +101,9 @@ export class TaskFactory extends Controller {
     const plan = this.currentPlan.value
     const task = plan.canteenDeliveryTasks?.find((candidate) => candidate.id === deliveryTaskId)
     if (task && plan.canteenDeliveryTasks) {
-      task.collectionCashes = [stored, ...(task.collectionCashes ?? [])]
+      // A repeated collection is answered with the one already stored: it must not be listed twice.
+      const former = (task.collectionCashes ?? []).filter((cash) => stored.id === null || cash.id !== stored.id)
+      task.collectionCashes = [stored, ...former]
       plan.canteenDeliveryTasks = [...plan.canteenDeliveryTasks]
     }
     this.lastCollectionTaskId.value = deliveryTaskId

@@ -77,9 +77,23 @@ describe('the ESC/POS generator', () => {
       lines(
         bytesOf(positionCommand(0), KANJI_OFF, 'A', KANJI_ON, gbk('發票號碼發票號碼')),
         bytesOf(positionCommand(216), KANJI_OFF, '12.50', [LF]),
-        bytesOf(positionCommand(0), KANJI_ON, gbk('發票號碼'), [LF]),
+        // The finished right column still places the head on the continuation row.
+        bytesOf(positionCommand(0), KANJI_ON, gbk('發票號碼'), positionCommand(216), [LF]),
       ),
     )
+  })
+
+  it('places the head for an empty column without any style change, and sends an all-empty row', () => {
+    const missing = new Generator().row([
+      { text: '付款方式', width: 7, ...zh },
+      { text: '', width: 5, ...zh },
+    ])
+    expect(bytes(missing)).toEqual(bytesOf(positionCommand(0), KANJI_ON, gbk('付款方式'), positionCommand(216), [LF]))
+    const empty = new Generator().row([
+      { text: '', width: 7, ...zh },
+      { text: '', width: 5, styles: { align: 'right', bold: true } },
+    ])
+    expect(bytes(empty)).toEqual(bytesOf(positionCommand(0), positionCommand(366), [LF]))
   })
 
   it('positions right- and centre-aligned columns from their text width', () => {
@@ -95,7 +109,9 @@ describe('the ESC/POS generator', () => {
       { text: '', width: 6 },
       { text: 'AB', width: 6, styles: { align: 'right', width: 2 } },
     ])
-    expect(bytes(wide)).toEqual(bytesOf(positionCommand(320), ALIGN_RIGHT, sizeCommand(1, 2), KANJI_OFF, 'AB', [LF]))
+    expect(bytes(wide)).toEqual(
+      bytesOf(positionCommand(0), positionCommand(320), ALIGN_RIGHT, sizeCommand(1, 2), KANJI_OFF, 'AB', [LF]),
+    )
     // Centre of the whole line: 366 / 2 − 2 bytes × 11.625 / 2 = 171.375.
     const centre = new Generator().row([{ text: 'AB', width: 12, styles: { align: 'center' } }])
     expect(bytes(centre)).toEqual(bytesOf(positionCommand(171), ALIGN_CENTER, KANJI_OFF, 'AB', [LF]))

@@ -104,7 +104,9 @@ export class Generator {
     const total = columns.reduce((sum, column) => sum + column.width, 0)
     if (total !== ROW_UNITS) throw new RowWidthError(`Total columns width must be equal to ${ROW_UNITS}`)
     let pending = columns.map((column) => ({ ...column, styles: posStyles(column.styles) }))
-    while (pending.some((column) => column.text !== '')) {
+    // Every row is sent, an all-empty one too, and every column of it places the print head, even
+    // an empty column (a missing value, or a column already finished on a continuation row).
+    do {
       let unit = 0
       const rest: typeof pending = []
       for (const column of pending) {
@@ -113,12 +115,11 @@ export class Generator {
         unit += column.width
         const [now, later] = this.split(column.text, column.styles, Boolean(column.containsChinese), end - start)
         rest.push({ ...column, text: later })
-        // An empty column (a missing value, or a column already finished) has nothing to place.
-        if (now !== '') this.column(now, column.styles, Boolean(column.containsChinese), start, end)
+        this.column(now, column.styles, Boolean(column.containsChinese), start, end)
       }
       this.out.push(LF)
       pending = rest
-    }
+    } while (pending.some((column) => column.text !== ''))
     return this
   }
 
@@ -189,7 +190,8 @@ export class Generator {
   }
 
   private column(text: string, styles: PosStyles, containsChinese: boolean, start: number, end: number): void {
-    const runs = containsChinese ? splitRuns(text) : [{ text, wide: false }]
+    // An empty column has no fragment, so no style change either: only its position.
+    const runs = text === '' ? [] : containsChinese ? splitRuns(text) : [{ text, wide: false }]
     const encoded = runs.map((run) => ({ run, bytes: encodeRun(run) }))
     const byteCount = encoded.reduce((sum, part) => sum + part.bytes.length, 0)
     const textDots = byteCount * CHAR_DOTS * styles.width

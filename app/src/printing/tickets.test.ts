@@ -47,7 +47,7 @@ const invoices = [
 ]
 
 /** One cell of a receipt row: a left column at dot 0, a right column at dot 216, both Chinese. */
-const cell = (at: number[], text: string) => (text === '' ? [] : bytesOf(at, cellRuns(text)))
+const cell = (at: number[], text: string) => (text === '' ? at : bytesOf(at, cellRuns(text)))
 function cellRuns(text: string): number[] {
   const ascii = /^[\x20-\x7e]*$/.test(text)
   return ascii ? bytesOf(KANJI_OFF, text) : bytesOf(KANJI_ON, gbk(text))
@@ -109,6 +109,12 @@ describe('the collection receipt', () => {
     expect(text).toContain(`${String.fromCharCode(...at216, ...KANJI_OFF)}0.00\n`)
   })
 
+  it('still places the head for the missing payment method', () => {
+    const out = receipt(new CanteenCollectionCash({ id: 1 }))
+    const expected = bytesOf(at0, ALIGN_LEFT, KANJI_ON, gbk('付款方式'), at216, [LF])
+    expect(Buffer.from(out).includes(Buffer.from(expected))).toBe(true)
+  })
+
   it('continues a long invoice number in its column while the amount stays on the first line', () => {
     const long = [new DeliveryInvoice({ id: 'INV-2024-0305-000123', totalPrice: 5 })]
     const out = collectionReceiptTicket({
@@ -119,7 +125,7 @@ describe('the collection receipt', () => {
       driverName: '',
       now,
     })
-    const expected = bytesOf(cell(at0, 'INV-2024-0305-000'), cell(at216, '5.00'), [LF], cell(at0, '123'), [LF])
+    const expected = bytesOf(cell(at0, 'INV-2024-0305-000'), cell(at216, '5.00'), [LF], cell(at0, '123'), at216, [LF])
     expect(Buffer.from(out).includes(Buffer.from(expected))).toBe(true)
   })
 

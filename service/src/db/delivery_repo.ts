@@ -213,7 +213,7 @@ const toPlan = (
 })
 
 export class DeliveryRepo {
-  private readonly s
+  private readonly statements
   // Each answer is read inside one transaction, so its parts agree with each other.
   private readonly readTasks: (rows: readonly TaskRow[]) => CanteenDeliveryTask[]
   private readonly readPlans: (rows: readonly PlanRow[]) => DeliveryPlan[]
@@ -227,11 +227,11 @@ export class DeliveryRepo {
     this.readPlans = db.transaction((rows: readonly PlanRow[]) => {
       if (rows.length === 0) return []
       const planIds = JSON.stringify(rows.map((row) => row.id))
-      const tasks = groupBy(this.fullTasks(this.s.tasksOfPlans.all(planIds)), (task) => task.planId)
+      const tasks = groupBy(this.fullTasks(this.statements.tasksOfPlans.all(planIds)), (task) => task.planId)
       const bills = this.bills.ofDeliveryPlans(planIds)
       return rows.map((row) => toPlan(row, tasks.get(row.id) ?? [], bills.get(row.id) ?? null))
     })
-    this.s = {
+    this.statements = {
       plan: db.prepare<[number], PlanRow>('SELECT * FROM plans WHERE id = ?'),
       plansOfDriverDay: db.prepare<[number, string], PlanRow>(
         'SELECT * FROM plans WHERE driver_id = ? AND scheduled_day = ? ORDER BY scheduled_start_date_time, id',
@@ -345,40 +345,40 @@ export class DeliveryRepo {
   }
 
   plan(id: number): PlanRow | undefined {
-    return this.s.plan.get(id)
+    return this.statements.plan.get(id)
   }
 
   plansOfDriverOnDay(driverId: number, day: string): PlanRow[] {
-    return this.s.plansOfDriverDay.all(driverId, day)
+    return this.statements.plansOfDriverDay.all(driverId, day)
   }
 
   plansOfGroupOnDay(groupCode: string, day: string): PlanRow[] {
-    return this.s.plansOfGroupDay.all(groupCode, day)
+    return this.statements.plansOfGroupDay.all(groupCode, day)
   }
 
   newestPlanDay(): string | null {
-    return this.s.newestDay.get()?.day ?? null
+    return this.statements.newestDay.get()?.day ?? null
   }
 
   hasPlanOn(driverId: number, day: string): boolean {
-    return (this.s.hasPlan.get(driverId, day)?.n ?? 0) > 0
+    return (this.statements.hasPlan.get(driverId, day)?.n ?? 0) > 0
   }
 
   /** The canteens on the driver's plans not yet closed, and with a group code also on those of that group's drivers. */
   canteensOfOpenPlans(driverId: number, groupCode: string | null): Set<string> {
-    return new Set(this.s.openCanteens.all({ driverId, group: groupCode }).map((row) => row.canteen_id))
+    return new Set(this.statements.openCanteens.all({ driverId, group: groupCode }).map((row) => row.canteen_id))
   }
 
   task(id: number): TaskRow | undefined {
-    return this.s.task.get(id)
+    return this.statements.task.get(id)
   }
 
   tasksOfPlan(planId: number): TaskRow[] {
-    return this.s.tasksOfPlan.all(planId)
+    return this.statements.tasksOfPlan.all(planId)
   }
 
   invoiceOwner(invoiceId: string): InvoiceOwner | undefined {
-    const row = this.s.invoiceOwner.get(invoiceId)
+    const row = this.statements.invoiceOwner.get(invoiceId)
     return (
       row && {
         invoiceId: row.id,
@@ -397,8 +397,8 @@ export class DeliveryRepo {
 
   /** The invoices of the tasks with their lines, by task, in two queries. */
   private invoicesOfTasks(taskIds: string): Map<number, DeliveryInvoice[]> {
-    const items = groupBy(this.s.itemsOfTasks.all(taskIds), (item) => item.invoice_id)
-    const invoices = this.s.invoicesOfTasks.all(taskIds).map((row) => toInvoice(row, items.get(row.id) ?? []))
+    const items = groupBy(this.statements.itemsOfTasks.all(taskIds), (item) => item.invoice_id)
+    const invoices = this.statements.invoicesOfTasks.all(taskIds).map((row) => toInvoice(row, items.get(row.id) ?? []))
     return groupBy(invoices, (invoice) => invoice.taskId)
   }
 
@@ -428,7 +428,7 @@ export class DeliveryRepo {
 
   /** The canteen's newest invoice from a day before the given one. */
   latestInvoiceBefore(canteenId: string, day: string): { id: string; day: string } | undefined {
-    return this.s.latestInvoiceAt.get(canteenId, day)
+    return this.statements.latestInvoiceAt.get(canteenId, day)
   }
 
   laneCodes(plan: PlanRow): string[] {
@@ -436,36 +436,36 @@ export class DeliveryRepo {
   }
 
   startPlan(planId: number, vehicleId: number, now: string): void {
-    this.s.startPlan.run(vehicleId, now, planId)
-    this.s.startTasks.run(now, planId)
+    this.statements.startPlan.run(vehicleId, now, planId)
+    this.statements.startTasks.run(now, planId)
   }
 
   /** Another plan under way on the vehicle, if any. */
   otherPlanUnderWayOn(vehicleId: number, planId: number): PlanRow | undefined {
-    return this.s.otherPlanOnVehicle.get(vehicleId, planId)
+    return this.statements.otherPlanOnVehicle.get(vehicleId, planId)
   }
 
   changeVehicle(planId: number, vehicleId: number): void {
-    this.s.setVehicle.run(vehicleId, planId)
+    this.statements.setVehicle.run(vehicleId, planId)
   }
 
   closePlan(planId: number, now: string): void {
-    this.s.closePlan.run(now, planId)
+    this.statements.closePlan.run(now, planId)
   }
 
   /** Marks the task and its invoices done; a task already done keeps its first completion time. */
   closeTask(taskId: number, now: string): void {
-    this.s.closeTask.run(now, taskId)
-    this.s.closeInvoices.run(now, taskId)
+    this.statements.closeTask.run(now, taskId)
+    this.statements.closeInvoices.run(now, taskId)
   }
 
   setBaskets(taskId: number, baskets: number, boxes: number): void {
-    this.s.setBaskets.run(baskets, boxes, taskId)
+    this.statements.setBaskets.run(baskets, boxes, taskId)
   }
 
   /** One line per day of the range on which the driver brought baskets back. */
   basketsByDay(driverId: number, fromDay: string, untilDay: string): StaticsItem[] {
-    return this.s.basketsByDay.all(driverId, fromDay, untilDay).map((row) => ({
+    return this.statements.basketsByDay.all(driverId, fromDay, untilDay).map((row) => ({
       dateTime: `${row.day}T00:00:00.000`,
       total: row.baskets,
       count: row.baskets,
@@ -475,25 +475,29 @@ export class DeliveryRepo {
   }
 
   dayFigures(planId: number): DayFigures {
-    const row = this.s.dayFigures.get(planId)
+    const row = this.statements.dayFigures.get(planId)
     return { doneTasks: row?.done_tasks ?? 0, baskets: row?.baskets ?? 0, boxes: row?.boxes ?? 0 }
   }
 
   successfulCollections(planId: number): { count: number; total: number } {
-    const row = this.s.successfulCollections.get(planId)
+    const row = this.statements.successfulCollections.get(planId)
     return { count: row?.n ?? 0, total: row?.total ?? 0 }
   }
 
   insertPlan(plan: NewPlan): number {
-    return Number(this.s.insertPlan.run({ ...plan, laneCodesText: fromTextList(plan.laneCodes) }).lastInsertRowid)
+    return Number(
+      this.statements.insertPlan.run({ ...plan, laneCodesText: fromTextList(plan.laneCodes) }).lastInsertRowid,
+    )
   }
 
   insertTask(task: NewTask): number {
-    return Number(this.s.insertTask.run({ ...task, requirementsText: fromTextList(task.requirements) }).lastInsertRowid)
+    return Number(
+      this.statements.insertTask.run({ ...task, requirementsText: fromTextList(task.requirements) }).lastInsertRowid,
+    )
   }
 
   insertInvoice(invoice: NewInvoice): void {
-    this.s.insertInvoice.run({
+    this.statements.insertInvoice.run({
       id: invoice.id,
       task_id: invoice.taskId,
       seq: invoice.seq,
@@ -514,7 +518,7 @@ export class DeliveryRepo {
   }
 
   insertItem(item: NewItem): void {
-    this.s.insertItem.run({
+    this.statements.insertItem.run({
       invoice_id: item.invoiceId,
       seq: item.seq,
       create_date_time: item.createDateTime,

@@ -1,5 +1,5 @@
 import { encode } from 'fast-png'
-import { billFigures, type Fees } from '../billing'
+import { billFigures, cents, type Fees } from '../billing'
 import type { Store } from '../db/store'
 import { addDays, at, dayOfWeek, daysInMonth, localDateTime, localDay } from '../local_time'
 import { hashPassword } from '../passwords'
@@ -33,7 +33,6 @@ function randomFor(seedText: string): () => number {
 
 const between = (random: () => number, low: number, high: number): number =>
   low + Math.floor(random() * (high - low + 1))
-const cents = (amount: number): number => Math.round(amount * 100) / 100
 const pad = (n: number, width: number): string => String(n).padStart(width, '0')
 
 /** Days since 2000-01-01, for barcodes that differ from day to day. */

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { billKeys, keysOf, summaryKeys } from '../test/record_keys'
 import { pick, pickList, pickNumber, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
 import { DEMO } from '../test/test_service'
+import { tinyPng } from '../test/uploads'
 
-const PNG = JSON.stringify([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+const PNG = JSON.stringify([...tinyPng()])
 
 describe('bills and day summaries', () => {
   let app: FastifyInstance

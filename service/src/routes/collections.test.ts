@@ -16,8 +16,9 @@ import {
   testNow,
 } from '../test/service_client'
 import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
+import { tinyPng } from '../test/uploads'
 
-const PNG_BYTES = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]
+const PNG_BYTES = [...tinyPng()]
 
 interface TaskFacts {
   planId: number
@@ -138,6 +139,12 @@ describe('cash collections', () => {
       '發貨單不屬於此配送任務：INV20260101999',
     ],
     ['with a signature that is not a PNG', { signature: '[255,216,255,224]' }, 422, '簽名必須為 PNG 圖片'],
+    [
+      'with a signature that only starts like a PNG',
+      { signature: '[137,80,78,71,13,10,26,10,0,0,0,0]' },
+      422,
+      '簽名必須為 PNG 圖片',
+    ],
     ['with a byte out of range', { signature: '[137,80,78,256]' }, 400, '參數錯誤：signature'],
     ['with a signature that is not an array', { signature: '"iVBOR"' }, 400, '參數錯誤：signature'],
     ['with linked invoices that are not an object', { linkedInvoices: '[1,2]' }, 400, '參數錯誤：linkedInvoices'],
@@ -232,6 +239,20 @@ describe('cash collections', () => {
     expect(exact).toMatchObject({ actualGotGrandTotal: 3.25, shouldGrandTotal: 3.25 })
   })
 
+  it('takes a half cent rounded up, though the binary form of the sum lies just below it', async () => {
+    const db = new Database(dbFile)
+    db.prepare('INSERT INTO invoices (id, task_id, seq, canteen_id, done, total_price) VALUES (?, ?, 91, ?, 0, ?)').run(
+      'TST-H',
+      task.id,
+      task.canteenId,
+      2.675,
+    )
+    db.close()
+    const lines = { linkedInvoices: linked([['TST-H', 1.005]]) }
+    const stored = await driver.content('/api/collections/cash/put', params({ ...lines, actualGotGrandTotal: '1.01' }))
+    expect(stored).toMatchObject({ actualGotGrandTotal: 1.01 })
+  })
+
   describe('sent again', () => {
     const put = '/api/collections/cash/put'
 
@@ -275,6 +296,14 @@ describe('cash collections', () => {
               .map((i) => [i.id, i.total]),
           )
           return [await driver.content(put, body), await driver.content(put, { ...body, linkedInvoices: reversed })]
+        },
+      ],
+      [
+        'as a retry once the plan was handed back',
+        async (body) => {
+          const first = await driver.content(put, body)
+          await driver.content('/api/deliveryPlan/done/one', { id: String(task.planId) })
+          return [first, await driver.content(put, body)]
         },
       ],
       [

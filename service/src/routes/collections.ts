@@ -1,14 +1,16 @@
 import { ApiError } from '../api_error'
+import { cents } from '../billing'
 import { listReturn, objectReturn } from '../envelope'
 import { monthRange } from '../local_time'
-import { isPng } from '../photo_files'
+import { isPngPicture } from '../photo_files'
 import type { DeliveryInvoice } from '../records'
 import { taskFor } from './access'
 import { type Api, requireSelf } from './api'
 import { requireUnderWay } from './deliveryTask'
 
 const toCents = (amount: number): number => Math.round(amount * 100)
-const cents = (amount: number): number => toCents(amount) / 100
+/** Half a cent, and room for the binary error of a sum of lines. */
+const HALF_CENT = 0.005 + 1e-9
 const refused = (message: string): ApiError => new ApiError(422, message)
 
 interface Claim {
@@ -42,7 +44,10 @@ function checkClaim(claim: Claim, invoices: readonly DeliveryInvoice[], collecte
     if (toCents(amount) + toCents(before) > toCents(total)) throw refused(`收款金額超過發貨單未收金額：${invoiceId}`)
     sum += amount
   }
-  if (toCents(claim.actualGotGrandTotal) !== toCents(sum)) throw refused('實收金額與發貨單金額合計不符')
+  // The terminal rounds the lines' exact decimal sum once, halves up; a binary sum such as 1.005 lies
+  // just below its half cent, so the claim must be within half a cent of the sum, not equal to its
+  // binary rounding.
+  if (!(Math.abs(claim.actualGotGrandTotal - sum) <= HALF_CENT)) throw refused('實收金額與發貨單金額合計不符')
 }
 
 export function collectionsRoutes(api: Api): void {
@@ -61,7 +66,7 @@ export function collectionsRoutes(api: Api): void {
     const signature = p.bytes('signature')
     const comments = p.text('comments')
     requireSelf(call, handlerId)
-    if (signature.length > 0 && !isPng(signature)) throw refused('簽名必須為 PNG 圖片')
+    if (signature.length > 0 && !isPngPicture(signature)) throw refused('簽名必須為 PNG 圖片')
 
     // Looked up and stored in one transaction, so a collection sent again (in a burst, or as a retry after
     // an answer that never arrived) is answered with the one stored first and never stored twice.

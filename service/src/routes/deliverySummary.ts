@@ -1,10 +1,8 @@
-import { billFigures } from '../billing'
+import { billFigures, cents } from '../billing'
 import { objectReturn } from '../envelope'
 import { dayStart } from '../local_time'
 import type { DayTaskSummary } from '../records'
 import { type Api, requireSelf } from './api'
-
-const cents = (amount: number): number => Math.round(amount * 100) / 100
 
 export function deliverySummaryRoutes(api: Api): void {
   const { store, settings } = api.ctx

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { keysOf, taskKeys } from '../test/record_keys'
+import { keysOf, staticsKeys, taskKeys } from '../test/record_keys'
 import { pick, pickList, pickNumber, startService, TerminalClient, TODAY, testNow } from '../test/service_client'
 import { DEMO } from '../test/test_service'
 
@@ -105,7 +105,7 @@ describe('delivery tasks and baskets', () => {
     expect(days).toEqual([...days].sort())
     expect(days.every((day) => /^2026-12-\d{2}$/.test(String(day)))).toBe(true)
     for (const line of lines) {
-      expect(keysOf(line)).toEqual(['dateTime', 'total', 'count', 'queryKey', 'comments'])
+      expect(keysOf(line)).toEqual(staticsKeys)
       expect(line).toMatchObject({ comments: '', dateTime: `${String(pick(line, 'queryKey'))}T00:00:00.000` })
       expect(pickNumber(line, 'count')).toBeGreaterThan(0)
     }

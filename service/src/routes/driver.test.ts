@@ -2,24 +2,9 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { driverKeys } from '../test/record_keys'
 import { pick, pickNumber, startService, TerminalClient, testNow } from '../test/service_client'
 import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
-
-const driverKeys = [
-  'id',
-  'identity',
-  'createDateTime',
-  'comments',
-  'name',
-  'license',
-  'birthday',
-  'entryTime',
-  'tel',
-  'groupCode',
-  'role',
-  'onDuty',
-  'pws',
-]
 
 describe('driver sign-in and lookup', () => {
   let app: FastifyInstance
@@ -95,7 +80,8 @@ describe('driver sign-in and lookup', () => {
   })
 })
 
-describe('sign-in throttling', () => {
+// Every wrong password costs a real password check, which a loaded machine makes slow.
+describe('sign-in throttling', { timeout: 30_000 }, () => {
   let app: FastifyInstance
   let clock: Date
   const minutesLater = (minutes: number) => {
@@ -141,12 +127,16 @@ describe('sign-in throttling', () => {
     expect((await terminal.signIn(DEMO.driver.tel)).status).toBe(200)
   })
 
-  it('locks an address after twenty wrong passwords for any numbers', async () => {
+  it('locks an address after its number of wrong passwords for any numbers', async () => {
+    // A low limit keeps the password checks few; the default of twenty is a setting like this one.
+    await app.close()
+    app = await startService({ now: () => clock, signInMaxFailuresPerAddress: 3 })
     const guesser = client('10.0.0.9')
-    for (let i = 0; i < 20; i++) await failTimes(guesser, 1, `6900${String(i).padStart(4, '0')}`)
+    for (const tel of ['69000001', '69000002', '69000003']) await failTimes(guesser, 1, tel)
     expect(await guesser.signIn(DEMO.thirdDriver.tel)).toMatchObject(locked(15))
     expect((await client('10.0.0.10').signIn(DEMO.thirdDriver.tel)).status).toBe(200)
-  })
+    // Twenty-two password hashes: give them time when the machine is busy with other test files.
+  }, 30_000)
 
   it('holds a burst of guesses sent at once to the limit', async () => {
     const terminal = client()

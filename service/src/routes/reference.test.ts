@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { canteenKeys, keysOf, vehicleKeys } from '../test/record_keys'
+import { canteenKeys, keysOf, reasonKeys, vehicleKeys } from '../test/record_keys'
 import { pick, pickList, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
 import { DEMO } from '../test/test_service'
 
@@ -25,7 +25,7 @@ describe('reference data', () => {
       '支票未準備好',
       '金額有爭議',
     ])
-    for (const reason of reasons) expect(keysOf(reason)).toEqual(['id', 'content', 'comments', 'group'])
+    for (const reason of reasons) expect(keysOf(reason)).toEqual(reasonKeys)
     expect(await anonymous.content('/api/reasons/list/byGroup', { group: 'cash' })).toEqual([])
   })
 

@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { keysOf } from '../test/record_keys'
+import { keysOf, retakeKeys } from '../test/record_keys'
 import { pick, pickList, pickNumber, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
 import { DEMO } from '../test/test_service'
-
-const retakeKeys = ['id', 'invoiceId', 'canteenId', 'createDateTime', 'comments']
 
 describe('retakes', () => {
   let app: FastifyInstance

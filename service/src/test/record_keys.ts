@@ -1,157 +1,34 @@
-// The keys of each record exactly as the terminal declares them, in order.
+import { CanteenCollectionCash } from '../../../app/src/models/delivery_task/canteen_collection_cash'
+import { CanteenDeliveryTask } from '../../../app/src/models/delivery_task/canteen_delivery_task'
+import { DayTaskSummary } from '../../../app/src/models/delivery_task/day_task_summary'
+import { DeliveryInvoice } from '../../../app/src/models/delivery_task/delivery_invoice'
+import { DeliveryInvoiceItem } from '../../../app/src/models/delivery_task/delivery_invoice_item'
+import { DeliveryPlan } from '../../../app/src/models/delivery_task/delivery_plan'
+import { DeliveryPlanBill } from '../../../app/src/models/delivery_task/delivery_plan_bill'
+import { RetakeInvoices } from '../../../app/src/models/delivery_task/retake_invoices'
+import { StaticsItem } from '../../../app/src/models/delivery_task/statics_item'
+import { DriverProfile } from '../../../app/src/models/drivers/driver_profile'
+import { Canteen } from '../../../app/src/models/merchant/canteen'
+import { Reasons } from '../../../app/src/models/reasons/reasons'
+import { VehicleProfile } from '../../../app/src/models/vehicles/vehicle_profile'
 
-export const planKeys = [
-  'id',
-  'createDateTime',
-  'scheduledStartDateTime',
-  'allDoneDateTime',
-  'runs',
-  'laneCodes',
-  'driverId',
-  'vehicleId',
-  'handler',
-  'comments',
-  'status',
-  'canteenDeliveryTasks',
-  'deliveryPlanBill',
-]
+// The keys of each record exactly as the terminal declares them, in order: the terminal's own
+// declarations are the one source, so a field renamed on either side fails the route tests.
+const declared = (type: { readonly shape: object }): string[] => Object.keys(type.shape)
 
-export const taskKeys = [
-  'id',
-  'createDateTime',
-  'startDateTime',
-  'taskDoneDateTime',
-  'canteenId',
-  'planId',
-  'laneCode',
-  'dockingId',
-  'comments',
-  'gotBackBasketQty',
-  'gotBackBoxQty',
-  'requirements',
-  'deliveryTaskStatus',
-  'invoices',
-  'collectionCashes',
-]
-
-export const invoiceKeys = [
-  'id',
-  'createDateTime',
-  'deliveryDateTime',
-  'doneDateTime',
-  'merchantId',
-  'canteenId',
-  'basketQty',
-  'plankQty',
-  'boxQty',
-  'boxBigQty',
-  'comments',
-  'payTerm',
-  'taskId',
-  'done',
-  'totalPrice',
-  'items',
-]
-
-export const itemKeys = [
-  'id',
-  'createDateTime',
-  'invoiceId',
-  'merchantId',
-  'canteenId',
-  'sku',
-  'desc',
-  'comments',
-  'qty',
-  'weight',
-  'boxBarCodes',
-  'subTotalPrice',
-]
-
-export const collectionKeys = [
-  'id',
-  'deliveryTaskId',
-  'scheduledDateTime',
-  'lastUpdateDateTime',
-  'shouldGrandTotal',
-  'actualGotGrandTotal',
-  'cumulativeTimes',
-  'remarks',
-  'canteenId',
-  'successDone',
-  'payMethod',
-  'comments',
-  'linkedInvoices',
-]
-
-export const billKeys = [
-  'id',
-  'scheduledStartDateTime',
-  'driverId',
-  'comments',
-  'deliveryFee',
-  'collectionReturnsFee',
-  'otherFee',
-  'grandTotal',
-]
-
-export const canteenKeys = [
-  'id',
-  'merchantId',
-  'name',
-  'merchantName',
-  'defaultAddress',
-  'createDateTime',
-  'payMethod',
-  'transferMethod',
-  'missionCommand',
-  'deliveryTime',
-  'takePhoto',
-  'sign',
-  'seal',
-  'contact',
-  'tel',
-  'openTime',
-  'marks',
-  'lon',
-  'lat',
-  'laneCode',
-  'dockingCode',
-  'district',
-  'formatAddress',
-  'specialRemark',
-]
-
-export const vehicleKeys = [
-  'id',
-  'comments',
-  'vehicleNumber',
-  'chassisNumber',
-  'vehicleModelCode',
-  'purchaseDate',
-  'scrapYears',
-  'maxLoadKilo',
-  'photos',
-  'available',
-  'deviceId',
-  'smsTelNo',
-  'devicesList',
-]
-
-export const summaryKeys = [
-  'id',
-  'createDateTime',
-  'summaryDateTime',
-  'laneCode',
-  'driverId',
-  'totalFee',
-  'cashCollectionCount',
-  'canteenCount',
-  'totalCashCollection',
-  'gotBackBasketCount',
-  'gotBackBoxCount',
-  'planId',
-]
+export const planKeys = declared(DeliveryPlan)
+export const taskKeys = declared(CanteenDeliveryTask)
+export const invoiceKeys = declared(DeliveryInvoice)
+export const itemKeys = declared(DeliveryInvoiceItem)
+export const collectionKeys = declared(CanteenCollectionCash)
+export const billKeys = declared(DeliveryPlanBill)
+export const canteenKeys = declared(Canteen)
+export const vehicleKeys = declared(VehicleProfile)
+export const summaryKeys = declared(DayTaskSummary)
+export const driverKeys = declared(DriverProfile)
+export const retakeKeys = declared(RetakeInvoices)
+export const reasonKeys = declared(Reasons)
+export const staticsKeys = declared(StaticsItem)
 
 export const keysOf = (value: unknown): string[] =>
   typeof value === 'object' && value !== null ? Object.keys(value) : []

@@ -82,6 +82,22 @@ describe('service call', () => {
     expect(await failureText(200, body, type)).toMatch(/^Exception: /)
   })
 
+  it.each([302, 307])('a %i redirect fails as a refusal with its own body and is not followed', async (status) => {
+    const server = await localServer((request, response) => {
+      if (request.url === '/api/moved') {
+        reply(response, 200, '{"returnDateType":"ObjectReturn","content":{"id":1}}', JSON_TYPE)
+        return
+      }
+      response.writeHead(status, { location: '/api/moved', 'content-type': JSON_TYPE })
+      response.end('{"message":"已搬遷"}')
+    })
+    settings.serviceBaseUrl = server.url
+    const failure = await new Communicate().withDeliveryHost('/api/x', {}).catch(errorText)
+    await server.close()
+    expect(failure).toBe('已搬遷')
+    expect(server.received.map((request) => request.url)).toEqual(['/api/x'])
+  })
+
   it('a server that never answers gives the receive time-out', async () => {
     const server = await localServer(() => {})
     settings.serviceBaseUrl = server.url

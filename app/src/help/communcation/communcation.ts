@@ -1,10 +1,7 @@
 import { debugLog } from '../../core/debug_log'
 import { errorText } from '../../core/error_text'
 
-// Screens written against the service link's error text keep importing it from here.
-export { errorText }
-
-import { isJsonObject, type JsonValue, typeError } from '../../core/json'
+import { isJsonObject, typeError } from '../../core/json'
 import { type AnyRecordClass, readRecord } from '../../core/record'
 import { settings } from '../../core/settings'
 import {
@@ -23,6 +20,9 @@ import {
   PostData,
   systemSource,
 } from './communcation_model'
+
+// Screens written against the service link's error text keep importing it from here.
+export { errorText }
 
 /** A malformed JSON text where JSON was promised. */
 export class JsonFormatError extends Error {
@@ -64,16 +64,18 @@ export class CustomException {
   ) {}
 }
 
-export function decodeJson(text: string): JsonValue {
+/** The parsed text, still to be checked by whoever reads it: the record reader checks every field. */
+export function decodeJson(text: string): unknown {
   try {
-    return JSON.parse(text) as JsonValue
+    const parsed: unknown = JSON.parse(text)
+    return parsed
   } catch (error) {
     throw new JsonFormatError(error instanceof Error ? error.message : String(error))
   }
 }
 
 /** The body as the client decodes it: JSON for a JSON type (null when empty), text otherwise. */
-function decodedBody(response: HttpResponse): JsonValue {
+function decodedBody(response: HttpResponse): unknown {
   if (!isJsonMediaType(response.contentType)) return response.bodyText
   return response.bodyText === '' ? null : decodeJson(response.bodyText)
 }
@@ -81,7 +83,7 @@ function decodedBody(response: HttpResponse): JsonValue {
 /** The error response as text: an object encoded back, a text as it is, no response as an empty message. */
 function errorResponseText(response: HttpResponse | undefined): string {
   if (!response) return '{"message":""}'
-  let body: JsonValue
+  let body: unknown
   try {
     body = decodedBody(response)
   } catch {
@@ -148,9 +150,10 @@ export class Communicate {
 
   /**
    * Uploads one invoice photo and returns the stored photo, read as `type`, or null when the service
-   * answers with another success status than 200. No envelope goes with it, and the client's own
-   * failures reach the caller as they are. The record type is passed in because records sit above
-   * the service link and it must not import them.
+   * answers with another success status than 200. No envelope goes with it. The client's own
+   * failures are mapped as a service call maps them, so the driver reads the service's message (or
+   * the readable line for an unreachable service), not the client's English description. The
+   * record type is passed in because records sit above the service link and it must not import them.
    */
   async uploadInvoiceFile<R>(
     fileName: string,
@@ -158,11 +161,18 @@ export class Communicate {
     file: Uint8Array,
     type: AnyRecordClass<R>,
   ): Promise<R | null> {
-    const response = await httpClient().post({
-      url: `${settings.serviceBaseUrl}/api/upload/invoicePhoto/file/${invoiceKeySegment(invoiceKey)}`,
-      body: { parts: [{ name: 'file', fileName, contentType: 'application/octet-stream', data: file }] },
-      validateStatus: succeedOn2xx,
-    })
+    const url = `${settings.serviceBaseUrl}/api/upload/invoicePhoto/file/${invoiceKeySegment(invoiceKey)}`
+    let response: HttpResponse
+    try {
+      response = await httpClient().post({
+        url,
+        body: { parts: [{ name: 'file', fileName, contentType: 'application/octet-stream', data: file }] },
+        validateStatus: succeedOn2xx,
+      })
+    } catch (error) {
+      if (error instanceof HttpFailure) throw new ServiceError(messageOf(error))
+      throw error
+    }
     if (response.status !== 200) return null
     const body = decodedBody(response)
     debugLog(body)

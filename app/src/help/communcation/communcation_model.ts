@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
-import { isJsonObject, type JsonObject, type JsonValue, typeError } from '../../core/json'
+import { type JsonObject, type JsonValue, typeError } from '../../core/json'
 import { settings } from '../../core/settings'
 
 export type ActionParams = Record<string, string>
@@ -117,9 +117,5 @@ export class GeneralReturn {
     const returnDateType = RETURN_TYPES.find((member) => `ReturnDateType.${member}` === named)
     if (returnDateType === undefined) throw new NoElementError('No element')
     return new GeneralReturn(comments, returnDateType, 'content' in json ? json.content : null)
-  }
-
-  static isEnvelope(value: unknown): value is JsonObject {
-    return isJsonObject(value)
   }
 }

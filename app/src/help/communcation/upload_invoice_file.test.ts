@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { settings } from '../../core/settings'
 import { PhotoGallery } from '../../models/delivery_task/photo_gallery'
-import { HttpFailure } from '../../platform/http/http_client'
 import { CaptureServer, multipartParts } from '../../test/capture_server'
-import { Communicate } from './communcation'
+import { closedPort } from '../../test/local_server'
+import { Communicate, ServiceError } from './communcation'
 
 const PICTURE = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9])
 const STORED = { id: 5, url: '/photos/5.jpg', linkedId: '00123', sequence: 2.0 }
@@ -46,14 +47,22 @@ describe('invoice photo upload', () => {
     expect(await new Communicate().uploadInvoiceFile('a.jpg', '00123', PICTURE, PhotoGallery)).toBeNull()
   })
 
-  it('lets the client failure of an error status through unmapped', async () => {
+  it('maps client failures as a service call does: the service message, or "" when nothing answers', async () => {
     server.answer({ status: 500, body: { message: '儲存失敗' } })
-    const failure = await new Communicate()
+    const refused = await new Communicate()
       .uploadInvoiceFile('a.jpg', '00123', PICTURE, PhotoGallery)
       .catch((error: unknown) => error)
-    expect(failure).toBeInstanceOf(HttpFailure)
-    expect(failure).toMatchObject({ kind: 'badResponse' })
-    expect(String(failure)).toBe('The request returned an invalid status code of 500.')
+    expect(refused).toBeInstanceOf(ServiceError)
+    expect(String(refused)).toBe('儲存失敗')
+
+    const served = settings.serviceBaseUrl
+    settings.serviceBaseUrl = await closedPort()
+    const unreachable = await new Communicate()
+      .uploadInvoiceFile('a.jpg', '00123', PICTURE, PhotoGallery)
+      .catch((error: unknown) => error)
+    expect(unreachable).toBeInstanceOf(ServiceError)
+    expect(String(unreachable)).toBe('')
+    settings.serviceBaseUrl = served
   })
 
   it.each([

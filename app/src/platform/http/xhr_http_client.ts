@@ -8,9 +8,22 @@ import {
   settleOnce,
 } from './http_client'
 
+/** An address as sent: a fragment never leaves the client. */
+function withoutFragment(url: string): string {
+  const parsed = new URL(url, globalThis.location?.href)
+  parsed.hash = ''
+  return parsed.href
+}
+
 /**
  * The browser client. XMLHttpRequest is used rather than fetch because its upload-complete event
  * separates "never connected" (connect time-out) from "connected, no answer" (receive time-out).
+ *
+ * Only a 200 answer to the address asked counts, but XMLHttpRequest follows redirects by itself
+ * and shows neither the redirect's status nor its body; fetch with manual redirects would not
+ * follow, yet hides the status as well and cannot tell the two time-outs apart. So an answer that
+ * arrived from another address is refused as an answer without a status (a bad response with no
+ * response to read), whatever that other address answered.
  */
 export class XhrHttpClient implements HttpClient {
   post(request: HttpRequest): Promise<HttpResponse> {
@@ -27,6 +40,12 @@ export class XhrHttpClient implements HttpClient {
         if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) arm(request.receiveTimeoutMs, 'receiveTimeout')
       }
       xhr.onload = () => {
+        if (xhr.responseURL !== '' && withoutFragment(xhr.responseURL) !== withoutFragment(request.url)) {
+          const redirected: HttpResponse = { status: 0, contentType: '', bodyText: '' }
+          if (request.validateStatus(redirected.status)) finish(() => resolve(redirected))
+          else fail(new HttpFailure('badResponse', `The request was redirected to ${xhr.responseURL}.`))
+          return
+        }
         const response: HttpResponse = {
           status: xhr.status,
           contentType: mediaType(xhr.getResponseHeader('content-type')),

@@ -1,3 +1,5 @@
+import { debugLog } from '../../core/debug_log'
+
 /** The device's key-value store; integers are kept as decimal texts. */
 export interface PreferencesStore {
   getString(key: string): Promise<string | null>
@@ -48,6 +50,22 @@ export function installPreferences(open: () => Promise<PreferencesStore>): void 
   opener = open
 }
 
-export function openPreferences(): Promise<PreferencesStore> {
-  return opener()
+/** Any key: reading one shows whether the store answers at all. */
+const PROBE_KEY = 'driverId'
+let fallback: MemoryPreferences | undefined
+
+/**
+ * The device's store, or, when it cannot be opened (storage blocked or broken), one empty store in
+ * memory shared by every caller for this run: the terminal still starts, it only forgets on exit.
+ */
+export async function openPreferences(): Promise<PreferencesStore> {
+  try {
+    const store = await opener()
+    await store.getString(PROBE_KEY)
+    return store
+  } catch (error) {
+    debugLog('preferences store cannot be opened, keeping values in memory for this run:', error)
+    fallback ??= new MemoryPreferences()
+    return fallback
+  }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeTransport } from './fake_transport'
 import { PrintResult } from './print_result'
 import { DEVICE_TYPE_LE, printerEntry } from './printer_entry'
-import { BluetoothPrinterLink, PrinterWriteError } from './printer_link'
+import { BluetoothPrinterLink, PrinterWriteError, QUICK_PACE, REAL_PACE } from './printer_link'
 
 const printer = printerEntry('BT-58', 'AA:BB', DEVICE_TYPE_LE)
 const ticket = (length: number) => Uint8Array.from({ length }, (_, i) => i & 0xff)
@@ -62,6 +62,45 @@ describe('the printer link', () => {
     expect(transport.named('disconnect:AA:BB')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(transport.named('disconnect:AA:BB').map((call) => call.at)).toEqual([1060 + 3000])
+  })
+
+  it('at the quick pace wakes no radio and writes the pieces at once, still disconnecting 3 s later', async () => {
+    let pace = QUICK_PACE
+    link = new BluetoothPrinterLink(transport, () => pace)
+    link.selectDevice(printer)
+    const first = link.printTicket(ticket(45))
+    await vi.runAllTimersAsync()
+    expect(await first).toBe(PrintResult.success)
+    expect(transport.calls.map(({ at, call }) => [at, call])).toEqual([
+      [0, 'scan:print'],
+      [0, 'stopScan'],
+      [0, 'connect:AA:BB'],
+      [0, 'write'],
+      [0, 'write'],
+      [0, 'write'],
+      [3000, 'disconnect:AA:BB'],
+    ])
+
+    // The pace is asked at each job, so the next ticket follows a changed setting.
+    pace = REAL_PACE
+    const second = link.printTicket(ticket(1))
+    await vi.advanceTimersByTimeAsync(1020)
+    expect(await second).toBe(PrintResult.success)
+    expect(transport.named('write').at(-1)?.at).toBe(4000)
+  })
+
+  it('reports the bytes handed over after each piece, from none to the whole ticket', async () => {
+    link.selectDevice(printer)
+    const reports: [number, number, number][] = []
+    const result = link.printTicket(ticket(45), (sent, total) => reports.push([Date.now(), sent, total]))
+    await vi.runAllTimersAsync()
+    expect(await result).toBe(PrintResult.success)
+    expect(reports).toEqual([
+      [0, 0, 45],
+      [1000, 20, 45],
+      [1020, 40, 45],
+      [1040, 45, 45],
+    ])
   })
 
   it('ends the lingering connection before the next job starts', async () => {

@@ -12,6 +12,25 @@ export const PIECE_PAUSE_MS = 20
 /** The connection stays up a little after a job, until the printer has taken in the last piece. */
 export const DISCONNECT_AFTER_MS = 3000
 
+/** The pauses a real printer needs; browser tests of the screens run the simulated printer without them. */
+export interface PrinterPace {
+  wakeScanMs: number
+  piecePauseMs: number
+  lingerMs: number
+}
+
+export const REAL_PACE: PrinterPace = {
+  wakeScanMs: PRINT_SCAN_MS,
+  piecePauseMs: PIECE_PAUSE_MS,
+  lingerMs: DISCONNECT_AFTER_MS,
+}
+
+/**
+ * Without the scan and the pauses. The linger stays: the ticket still reaches the printer a moment
+ * after the screen's own message, in the order a real printer gives.
+ */
+export const QUICK_PACE: PrinterPace = { wakeScanMs: 0, piecePauseMs: 0, lingerMs: DISCONNECT_AFTER_MS }
+
 /** The printer stopped taking bytes in the middle of a ticket. */
 export class PrinterWriteError extends Error {
   override name = 'PrinterWriteError'
@@ -21,6 +40,8 @@ export class PrinterWriteError extends Error {
 }
 
 type ScanListener = (found: PrinterEntry[]) => void
+/** Bytes of the ticket handed to the printer so far, of its whole length. */
+export type PrintProgress = (sent: number, total: number) => void
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -34,8 +55,13 @@ export class BluetoothPrinterLink {
   private chosen: PrinterEntry | null = null
   private readonly listeners = new Set<ScanListener>()
   private lingering: { address: string; timer: ReturnType<typeof setTimeout> } | null = null
+  private scanEnded: Promise<void> = Promise.resolve()
 
-  constructor(private readonly transport: PrinterTransport) {}
+  /** `pace` is asked at each job, so a changed setting counts from the next ticket on. */
+  constructor(
+    private readonly transport: PrinterTransport,
+    private readonly pace: () => PrinterPace = () => REAL_PACE,
+  ) {}
 
   get isScanning(): boolean {
     return this.state === 'scanning'
@@ -43,6 +69,11 @@ export class BluetoothPrinterLink {
 
   get isPrinting(): boolean {
     return this.state === 'printing'
+  }
+
+  /** Resolves once no scan runs (at once when none does). */
+  whenScanEnded(): Promise<void> {
+    return this.scanEnded
   }
 
   /** Each scan publishes the devices found so far, starting with an empty list. */
@@ -68,6 +99,10 @@ export class BluetoothPrinterLink {
   async startScan(timeoutMs: number): Promise<boolean> {
     if (this.state !== 'idle') return false
     this.state = 'scanning'
+    let ended = () => {}
+    this.scanEnded = new Promise((resolve) => {
+      ended = resolve
+    })
     const found: PrinterEntry[] = []
     let open = true
     this.publish([])
@@ -87,6 +122,7 @@ export class BluetoothPrinterLink {
       open = false
       await this.transport.stopScan().catch((error: unknown) => debugLog('stopping the scan failed', error))
       this.state = 'idle'
+      ended()
     }
     return true
   }
@@ -95,7 +131,7 @@ export class BluetoothPrinterLink {
     this.chosen = entry
   }
 
-  async printTicket(ticket: Uint8Array): Promise<PrintResult> {
+  async printTicket(ticket: Uint8Array, onProgress: PrintProgress = () => {}): Promise<PrintResult> {
     if (ticket.length === 0) return PrintResult.emptyTicket
     const chosen = this.chosen
     if (!hasAddress(chosen)) return PrintResult.noPrinterChosen
@@ -103,25 +139,28 @@ export class BluetoothPrinterLink {
     if (this.state === 'printing') return PrintResult.printInProgress
     this.state = 'printing'
     const address = chosen.address
+    const pace = this.pace()
+    onProgress(0, ticket.length)
     try {
       await this.endLingeringConnection()
       await this.transport
         .startScan(() => {}, 'print')
         .catch((error: unknown) => debugLog('wake-up scan failed', error))
-      await sleep(PRINT_SCAN_MS)
+      await sleep(pace.wakeScanMs)
       await this.transport.stopScan().catch((error: unknown) => debugLog('stopping the scan failed', error))
       if (!(await this.connect(address))) return PrintResult.timeout
       try {
         for (let offset = 0; offset < ticket.length; offset += PIECE_BYTES) {
           await this.transport.write(address, ticket.subarray(offset, offset + PIECE_BYTES))
-          await sleep(PIECE_PAUSE_MS)
+          onProgress(Math.min(offset + PIECE_BYTES, ticket.length), ticket.length)
+          await sleep(pace.piecePauseMs)
         }
       } catch (error) {
         await this.disconnect(address)
         const reason = error instanceof Error ? error.message : String(error)
         throw new PrinterWriteError(`列印中斷，票據未完整送出：${reason}`)
       }
-      this.lingering = { address, timer: setTimeout(() => this.endLingeringConnection(), DISCONNECT_AFTER_MS) }
+      this.lingering = { address, timer: setTimeout(() => this.endLingeringConnection(), pace.lingerMs) }
       return PrintResult.success
     } finally {
       this.state = 'idle'

@@ -16,14 +16,41 @@ function navigationOf(view: Window): EventTarget | null {
   return listens ? (navigation as EventTarget) : null
 }
 
-/** The address of the link a click landed in, if any (checked by shape: the frame has its own realm). */
-function linkOf(target: EventTarget | null): string | null {
+interface LinkClick {
+  href: string
+  /** The link opens another window, which the frame's own navigations do not cover. */
+  elsewhere: boolean
+}
+
+/** The link a click landed in, if any (checked by shape: the frame has its own realm). */
+function linkOf(target: EventTarget | null): LinkClick | null {
   const closest: unknown = target === null ? undefined : Reflect.get(target, 'closest')
   if (typeof closest !== 'function') return null
   const link: unknown = closest.call(target, 'a[href]')
   if (typeof link !== 'object' || link === null) return null
   const href: unknown = Reflect.get(link, 'href')
-  return typeof href === 'string' ? href : null
+  const targetName: unknown = Reflect.get(link, 'target')
+  if (typeof href !== 'string') return null
+  return { href, elsewhere: typeof targetName === 'string' && targetName !== '' && targetName !== '_self' }
+}
+
+/** Pop-ups leave the frame, so `window.open` of the framed page is checked before it runs. */
+function guardWindowOpen(frame: HTMLIFrameElement, view: Window, refuses: (address: string) => boolean): () => void {
+  const original = view.open
+  view.open = (url?: string | URL, ...rest) => {
+    const address = url === undefined ? '' : new URL(String(url), view.location.href).href
+    if (address !== '' && refuses(address)) {
+      debugLog('web view: refused pop-up', address)
+      return null
+    }
+    return original.call(view, url, ...rest)
+  }
+  const document = view.document
+  return () => {
+    // After a navigation the frame holds a new document with its own, untouched `open`; one of
+    // another origin cannot even be looked at.
+    if (frameWindow(frame)?.document === document) view.open = original
+  }
 }
 
 function frameWindow(frame: HTMLIFrameElement): Window | null {
@@ -41,7 +68,8 @@ function frameWindow(frame: HTMLIFrameElement): Window | null {
  * A browser lets the terminal see into a frame only while the frame shows a page of the terminal's
  * own origin. For such a page each loaded document is watched: the Navigation API's cancelable
  * `navigate` event covers links, forms and scripted location changes; where that API is missing,
- * link clicks are checked instead. A page of another origin navigates as it likes: the terminal
+ * link clicks are checked instead. Links into another window and `window.open` are checked too,
+ * since pop-ups are allowed and leave the frame. A page of another origin navigates as it likes: the terminal
  * cannot see where it goes (README.md beside this file).
  */
 export function guardFrameNavigations(frame: HTMLIFrameElement, refuses: (address: string) => boolean): () => void {
@@ -53,6 +81,7 @@ export function guardFrameNavigations(frame: HTMLIFrameElement, refuses: (addres
     const view = frameWindow(frame)
     if (view === null) return
     const navigation = navigationOf(view)
+    const detachers = [guardWindowOpen(frame, view, refuses)]
     if (navigation !== null) {
       const onNavigate = (event: Event) => {
         const url = destinationOf(event)
@@ -62,18 +91,24 @@ export function guardFrameNavigations(frame: HTMLIFrameElement, refuses: (addres
         }
       }
       navigation.addEventListener('navigate', onNavigate)
-      detach = () => navigation.removeEventListener('navigate', onNavigate)
-      return
+      detachers.push(() => navigation.removeEventListener('navigate', onNavigate))
     }
     const onClick = (event: MouseEvent) => {
       const link = linkOf(event.target)
-      if (link !== null && refuses(link)) {
-        debugLog('web view: refused', link)
+      // With the Navigation API only links into another window are left to check here.
+      if (link === null || (navigation !== null && !link.elsewhere)) return
+      if (refuses(link.href)) {
+        debugLog('web view: refused', link.href)
         event.preventDefault()
       }
     }
-    view.document.addEventListener('click', onClick, true)
-    detach = () => view.document.removeEventListener('click', onClick, true)
+    // The document itself is kept: once the frame shows another origin, `view.document` throws.
+    const document = view.document
+    document.addEventListener('click', onClick, true)
+    detachers.push(() => document.removeEventListener('click', onClick, true))
+    detach = () => {
+      for (const undo of detachers) undo()
+    }
   }
 
   frame.addEventListener('load', watchDocument)

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react'
 import type { Canteen } from '../../models/merchant/canteen'
 import './canteen_done_task_widget.css'
-import { ListRowWidget } from './list_row_widget'
+import { ListRowWidget } from '../public/list_row_widget'
 import { useCanteen } from './use_canteen'
 
 /** The greyed row of a completed task; its name still opens the task. */

@@ -8,8 +8,9 @@ import { CollectionCashWidget } from '../collection_cash/collection_cash_widget'
 import { CollectionReturnMainWidget } from '../collection_returns/collection_return_main_widget'
 import { InvoicesMainWidget } from '../invoices/invoices_main_widget'
 import { GradientAppBar } from '../public/app_bar'
-import { useLoading, useNotice } from '../public/feedback'
+import { showNotice } from '../public/feedback'
 import { useNavigation } from '../public/navigation'
+import { useAction } from '../public/use_action'
 import './canteen_task_details_widget.css'
 import { CanteenTaskCanteenInfoWidget } from './canteen_task_canteen_info_widget'
 import { RetakeInvoicesMainWidget } from './retake_invoices_main_widget'
@@ -24,23 +25,18 @@ export function CanteenTaskDetailsWidget({ task, canteen }: { task: CanteenDeliv
   const done = task.deliveryTaskStatus === 'done'
   const taskId = task.id ?? 0
   const [baskets, setBaskets] = useState(() => String(task.gotBackBasketQty ?? DEFAULT_BASKETS))
-  const withLoading = useLoading()
-  const notice = useNotice()
+  const { run } = useAction()
   const nav = useNavigation()
 
-  const complete = async () => {
-    try {
-      await withLoading(async () => {
+  const complete = () =>
+    run(async ({ loading }) => {
+      await loading(async () => {
         await CanteenDeliveryTask.gotBackBasket(taskId, parseIntOr(baskets, 0))
         await TaskFactory.to.doneOneTask(taskId)
       })
-    } catch (error) {
-      notice(error)
-      return
-    }
-    nav.back()
-    notice('本店任務完成')
-  }
+      nav.back()
+      showNotice('本店任務完成')
+    })
 
   return (
     <IonPage>
@@ -58,12 +54,8 @@ export function CanteenTaskDetailsWidget({ task, canteen }: { task: CanteenDeliv
             labelPlacement="floating"
             inputmode="numeric"
             value={baskets}
-            onIonInput={(event) => {
-              // Digits only, as the number keyboard offers; a pasted sign or point is dropped.
-              const digits = String(event.detail.value ?? '').replace(/\D/g, '')
-              event.target.value = digits
-              setBaskets(digits)
-            }}
+            // Kept as typed: a text that is not a whole number is sent as 0 baskets, not cleaned up.
+            onIonInput={(event) => setBaskets(String(event.detail.value ?? ''))}
             data-testid="basket-count"
           />
         </div>

@@ -48,6 +48,21 @@ describe('the canteen information card', () => {
     expect(screen.queryByText('任務已完成')).toBeNull()
   })
 
+  it('offers navigation to the address and a call to the contact beside them, and nothing without either', () => {
+    const reachable = new Canteen({ defaultAddress: 'Kowloon Bay 1', contact: '陳生', tel: '2345 6789' })
+    render(<CanteenTaskCanteenInfoWidget canteen={reachable} done />)
+    expect(screen.getByText('陳生,2345 6789')).toBeTruthy()
+    expect(screen.getByLabelText('導航').getAttribute('href')).toBe(
+      'https://www.openstreetmap.org/search?query=Kowloon%20Bay%201',
+    )
+    expect(screen.getByLabelText('導航').getAttribute('target')).toBe('_blank')
+    expect(screen.getByLabelText('致電').getAttribute('href')).toBe('tel:23456789')
+    cleanup()
+    render(<CanteenTaskCanteenInfoWidget canteen={new Canteen({})} done={false} />)
+    expect(screen.queryByLabelText('導航')).toBeNull()
+    expect(screen.queryByLabelText('致電')).toBeNull()
+  })
+
   it('shows only that a completed task is done', () => {
     render(<CanteenTaskCanteenInfoWidget canteen={canteen} done />)
     expect(screen.getByText('任務已完成')).toBeTruthy()

@@ -1,6 +1,6 @@
 import type { Canteen } from '../../models/merchant/canteen'
 import './canteen_thumbnail_widget.css'
-import { ListRowWidget } from './list_row_widget'
+import { ListRowWidget } from '../public/list_row_widget'
 import { useCanteen } from './use_canteen'
 
 /** The row of an open task; only the canteen's name opens the task. */

@@ -4,7 +4,6 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { DAY_TIME, DateTime } from '../../core/date_time'
 import { useObservable } from '../../core/hooks'
-import { Registry } from '../../core/registry'
 import { ScanCodeFactory } from '../../factory/scan_code_factory'
 import { TaskFactory } from '../../factory/task_factory'
 import type { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
@@ -56,7 +55,7 @@ function RetakeInvoicesDialog({ onClose, children }: { onClose: () => void; chil
  */
 export function RetakeInvoicesMainWidget({ task, canteenId }: { task: CanteenDeliveryTask; canteenId: string }) {
   const retakes = useObservable(TaskFactory.to.retakeInvoices)
-  const scannedCode = useObservable(Registry.find(ScanCodeFactory).scannedCode)
+  const scannedCode = useObservable(ScanCodeFactory.to.scannedCode)
   const [dialogOpen, setDialogOpen] = useState(false)
   const closeDialog = useCallback(() => setDialogOpen(false), [])
   const due = dueInvoiceIds(task, retakes)

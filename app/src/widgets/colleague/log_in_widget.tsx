@@ -5,7 +5,7 @@ import background from '../../../assets/images/bk.jpg'
 import { settings } from '../../core/settings'
 import { DriversFactory } from '../../factory/drivers_factory'
 import { APP_TITLE, GradientAppBar } from '../public/app_bar'
-import { useLoading, useNotice } from '../public/feedback'
+import { useAction } from '../public/use_action'
 import './log_in_widget.css'
 
 const FAILURE_NOTICE_MS = 5000
@@ -15,19 +15,19 @@ export function LogInWidget({ onSignedIn }: { onSignedIn: () => void }) {
   const [hidePws, setHidePws] = useState(true)
   const tel = useRef<HTMLIonInputElement>(null)
   const pws = useRef<HTMLIonInputElement>(null)
-  const withLoading = useLoading()
-  const notice = useNotice()
+  const { run } = useAction()
 
-  const submit = async (event?: FormEvent) => {
+  const submit = (event?: FormEvent) => {
     event?.preventDefault()
     const enteredTel = String(tel.current?.value ?? '')
     const enteredPws = String(pws.current?.value ?? '')
-    try {
-      await withLoading(() => DriversFactory.to.logIn(enteredTel, enteredPws))
-      onSignedIn()
-    } catch (error) {
-      notice(error, FAILURE_NOTICE_MS)
-    }
+    void run(
+      async ({ loading }) => {
+        await loading(() => DriversFactory.to.logIn(enteredTel, enteredPws))
+        onSignedIn()
+      },
+      { noticeMs: FAILURE_NOTICE_MS },
+    )
   }
 
   return (

@@ -6,12 +6,15 @@ import { TaskFactory } from '../../factory/task_factory'
 import { money } from '../../help/assistant'
 import type { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { Canteen } from '../../models/merchant/canteen'
-import { useConfirm, useErrorDialog, useLoading, useNotice } from '../public/feedback'
+import { HOW_TO_REPRINT, NOT_PRINTED_TITLE, notPrintedReason } from '../print/print_outcome'
+import { askConfirmation, showErrorDialog, shownText } from '../public/feedback'
 import { IonSelect, IonSelectOption } from '../public/lazy_ionic'
+import { useAction } from '../public/use_action'
 import './collecation_cash_form_widget.css'
 import {
   amountDue,
   DEFAULT_PAY_METHOD,
+  hasAmountDue,
   invoiceOptions,
   PAY_METHODS,
   paidInvoices,
@@ -22,6 +25,7 @@ import { useReasonsDialog, useSignatureDialog } from './collection_dialogs'
 import { comporessList } from './signature_reencoding'
 
 const CONFIRM_TITLE = '操作確定'
+export const COLLECTED_TEXT = '收款資料已登記'
 
 /**
  * Collecting payment for chosen invoices, with the payer's signature and a printed receipt, or
@@ -35,19 +39,18 @@ export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeli
   const [options] = useState(() => invoiceOptions(task))
   const due = amountDue(selectedIds)
 
-  const confirm = useConfirm()
-  const dialog = useErrorDialog()
-  const notice = useNotice()
-  const withLoading = useLoading()
+  const { run, busy } = useAction()
   const askSignature = useSignatureDialog()
   const askReason = useReasonsDialog()
 
-  const collect = async () => {
-    if (!(await confirm(CONFIRM_TITLE, `請確認要收款${money(due)}嗎?`))) return
-    const signature = await askSignature()
-    if (signature === null) return
-    try {
-      await withLoading(async () => {
+  // One action at a time: while a collection or a failure record is confirmed, signed or sent,
+  // every other control of the form is inert, so no second dialog queues behind the first.
+  const collect = () =>
+    run(async ({ loading }) => {
+      if (!(await askConfirmation(CONFIRM_TITLE, `請確認要收款${money(due)}嗎?`))) return
+      const signature = await askSignature()
+      if (signature === null) return
+      const notPrinted = await loading(async (progress) => {
         const reencoded = await comporessList(signature)
         const stored = await TaskFactory.to.updateOneTaskCollectionCash(
           task.id ?? 0,
@@ -60,21 +63,31 @@ export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeli
           canteen.name ?? '',
           reencoded,
         )
-        await PrintFactory.to.printCashCollecion(canteen, stored, paidInvoices(task, selectedIds), reencoded)
+        // The collection is recorded from here on: a receipt that does not print must not read
+        // as a failed collection, which would invite the driver to collect again.
+        try {
+          const printed = await PrintFactory.to.printCashCollecion(
+            canteen,
+            stored,
+            paidInvoices(task, selectedIds),
+            reencoded,
+            progress,
+          )
+          return notPrintedReason(printed)
+        } catch (error) {
+          return shownText(error)
+        }
       })
-    } catch (error) {
-      notice(error)
-      return
-    }
-    await dialog('Success!!!', '收款資料已登記')
-  }
+      if (notPrinted === null) await showErrorDialog('Success!!!', COLLECTED_TEXT)
+      else await showErrorDialog(NOT_PRINTED_TITLE, `${COLLECTED_TEXT}，但收據未列印：${notPrinted}。${HOW_TO_REPRINT}`)
+    })
 
-  const fail = async () => {
-    if (!(await confirm(CONFIRM_TITLE, '確認收款失敗，此操作不可撤銷'))) return
-    const reason = await askReason(ReasonsFactory.to.reasons.value, '請選擇收款失敗原因')
-    if (reason === null) return
-    try {
-      await withLoading(() =>
+  const fail = () =>
+    run(async ({ loading }) => {
+      if (!(await askConfirmation(CONFIRM_TITLE, '確認收款失敗，此操作不可撤銷'))) return
+      const reason = await askReason(ReasonsFactory.to.reasons.value, '請選擇收款失敗原因')
+      if (reason === null) return
+      await loading(() =>
         TaskFactory.to.updateOneTaskCollectionCash(
           task.id ?? 0,
           task.canteenId ?? '',
@@ -87,10 +100,7 @@ export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeli
           new Uint8Array(),
         ),
       )
-    } catch (error) {
-      notice(error)
-    }
-  }
+    })
 
   const ticked = [...selectedIds.keys()]
   return (
@@ -101,6 +111,7 @@ export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeli
         interface="alert"
         okText="Ok"
         cancelText="Cancel"
+        disabled={busy}
         value={payMethod}
         onIonChange={(event) => {
           const value: unknown = event.detail.value
@@ -121,6 +132,7 @@ export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeli
         interface="alert"
         okText="Ok"
         cancelText="Cancel"
+        disabled={busy}
         value={ticked}
         selectedText={ticked.join(' , ')}
         onIonChange={(event) => setSelectedIds(selectedInvoices(task, tickedIds(event.detail.value)))}
@@ -141,14 +153,15 @@ export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeli
         label="其他說明"
         labelPlacement="stacked"
         value={remarks}
+        disabled={busy}
         onIonInput={(event) => setRemarks(String(event.detail.value ?? ''))}
         data-testid="collection-remarks"
       />
       <div className="collection-buttons">
-        <IonButton disabled={!(due > 0)} onClick={collect}>
+        <IonButton disabled={busy || !hasAmountDue(selectedIds)} onClick={collect}>
           收款
         </IonButton>
-        <IonButton color="danger" onClick={fail}>
+        <IonButton color="danger" disabled={busy} onClick={fail}>
           收款失敗
         </IonButton>
       </div>

@@ -3,7 +3,8 @@ import { documentTextOutline, printOutline } from 'ionicons/icons'
 import { PrintFactory } from '../../factory/print_factory'
 import { money } from '../../help/assistant'
 import type { CanteenCollectionCash } from '../../models/delivery_task/canteen_collection_cash'
-import { useLoading, useNotice } from '../public/feedback'
+import { tellIfNotPrinted } from '../print/print_outcome'
+import { useAction } from '../public/use_action'
 import { dayTotal } from './collection_cash_history_days'
 import './collection_cash_history_one_day_widget.css'
 import '../public/record_screen.css'
@@ -34,15 +35,13 @@ export function CollectionCashHistoryOneDayWidget({
   day: string
   collections: readonly CanteenCollectionCash[]
 }) {
-  const withLoading = useLoading()
-  const notice = useNotice()
-  const reprint = async () => {
-    try {
-      await withLoading(() => PrintFactory.to.printCashCollecionHistory(day, collections))
-    } catch (error) {
-      notice(error)
-    }
-  }
+  const { run } = useAction()
+  const reprint = () =>
+    run(async ({ loading }) =>
+      tellIfNotPrinted(
+        await loading((progress) => PrintFactory.to.printCashCollecionHistory(day, collections, progress)),
+      ),
+    )
   return (
     <IonCard className="collection-day" data-testid="collection-day">
       <div className="collection-day-head">

@@ -4,6 +4,7 @@ import { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery
 import { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
 import {
   amountDue,
+  hasAmountDue,
   invoiceOptions,
   paidInvoices,
   selectedInvoices,
@@ -49,35 +50,31 @@ describe('the invoices offered and chosen', () => {
     expect(amountDue(selected)).toBe(due)
   })
 
-  it('sums to the cent, as the driver confirms the amount', () => {
-    expect(
-      amountDue(
-        new Map([
-          ['X', 0.1],
-          ['Y', 0.2],
-        ]),
+  it.each<[string, number[], number, boolean]>([
+    ['binary fractions that do not add up in floating point', [0.1, 0.2], 0.3, true],
+    ['cents that add up exactly', [12.34, 56.78, 1.01], 70.13, true],
+    ['two half cents, rounded once and not per invoice', [1.125, 2.125], 3.25, true],
+    ['thirds that make a whole', [0.3333, 0.3333, 0.3334], 1, true],
+    ['a half cent the binary form keeps just below the half', [1.005], 1.01, true],
+    ['a fraction of a cent: shown as 0.00 yet still due', [0.004], 0, true],
+    ['fractions of a cent that add up to one', [1.004, 1.004, 1.004], 3.01, true],
+    ['an amount below the half cent after others', [2, 0.3333, 0.3333], 2.67, true],
+    ['nothing but zeros', [0, 0], 0, false],
+  ])('the amount due of %s', (_name, amounts, due, collectable) => {
+    const selected = new Map(amounts.map((amount, index) => [`I${index}`, amount]))
+    expect(amountDue(selected)).toBe(due)
+    expect(hasAmountDue(selected)).toBe(collectable)
+  })
+
+  it('links the invoices with their own amounts, which add up to the rounded total', () => {
+    const thirds = new CanteenDeliveryTask({
+      invoices: [0.3333, 0.3333, 0.3334].map(
+        (totalPrice, index) => new DeliveryInvoice({ id: `T${index}`, totalPrice }),
       ),
-    ).toBe(0.3)
-    expect(
-      amountDue(
-        new Map([
-          ['X', 12.34],
-          ['Y', 56.78],
-          ['Z', 1.01],
-        ]),
-      ),
-    ).toBe(70.13)
-    // Each invoice counts as the two-decimal figure the driver sees beside it, so three invoices
-    // of 1.004 make 3.00 and not the 3.01 that rounding only the sum would give.
-    expect(
-      amountDue(
-        new Map([
-          ['X', 1.004],
-          ['Y', 1.004],
-          ['Z', 1.004],
-        ]),
-      ),
-    ).toBe(3)
+    })
+    const selected = selectedInvoices(thirds, ['T0', 'T1', 'T2'])
+    expect([...selected.values()]).toEqual([0.3333, 0.3333, 0.3334])
+    expect(amountDue(selected)).toBe(1)
   })
 
   it('gives the receipt the paid invoices in the task’s order, both invoices of a shared id included', () => {

@@ -1,3 +1,4 @@
+import { exactSum, isPositive, toCents } from '../../core/decimal'
 import type { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
 
@@ -33,13 +34,17 @@ export function selectedInvoices(task: CanteenDeliveryTask, ticked: readonly str
 }
 
 /**
- * The amount due, to the cent: the driver confirms the two-decimal figure, so that figure and not a
- * binary sum such as 0.1 + 0.2 = 0.30000000000000004 is what gets stored.
+ * The amount due: the exact sum of the chosen amounts, rounded once to the cent. The driver confirms
+ * that figure and it is what gets stored; the linked invoices keep their own amounts, which add up
+ * to it to the cent (rounding each invoice first would not: 1.125 + 2.125 would give 3.26).
  */
 export function amountDue(selected: ReadonlyMap<string, number>): number {
-  let cents = 0
-  for (const amount of selected.values()) cents += Math.round(amount * 100)
-  return cents / 100
+  return toCents(exactSum(selected.values()))
+}
+
+/** Collecting is offered while the exact sum is above 0, even when it shows as 0.00. */
+export function hasAmountDue(selected: ReadonlyMap<string, number>): boolean {
+  return isPositive(exactSum(selected.values()))
 }
 
 /** The task's invoices that are paid for, in the task's order, for the receipt. */

@@ -1,27 +1,22 @@
-import { lazy, Suspense, useCallback } from 'react'
+import { useCallback } from 'react'
 import { Reasons } from '../../models/reasons/reasons'
+import { loadDialogCode } from '../public/dialog_code'
 import { presentModal } from '../public/lazy_modal'
 import { ReasonsSelectionWidget } from './reasons_selection_widget'
 
 const CHOSEN = 'chosen'
 
-/** The pad and its drawing library load when the first signature is asked for. */
-const LazySignatureMainWidget = lazy(() =>
-  import('./signature_main_widget').then((module) => ({ default: module.SignatureMainWidget })),
-)
-
 /**
  * Shows the signature pad as a dialog; yields the PNG bytes, or null when cancelled, tapped away
- * or closed with the back key.
+ * or closed with the back key. The pad and its drawing library load when the first signature is
+ * asked for, before the dialog opens: a pad that cannot load fails the action instead of opening
+ * an empty dialog.
  */
 export function useSignatureDialog(): () => Promise<Uint8Array | null> {
   return useCallback(async () => {
+    const { SignatureMainWidget } = await loadDialogCode(() => import('./signature_main_widget'))
     const { data, role } = await presentModal(
-      (close) => (
-        <Suspense fallback={null}>
-          <LazySignatureMainWidget onDone={(png) => (png === null ? close() : close(png, CHOSEN))} />
-        </Suspense>
-      ),
+      (close) => <SignatureMainWidget onDone={(png) => (png === null ? close() : close(png, CHOSEN))} />,
       'signature-dialog',
     )
     return role === CHOSEN && data instanceof Uint8Array ? data : null

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react'
 import SignaturePad from 'signature_pad'
 import { debugLog } from '../../core/debug_log'
 import { exportSignaturePng, STROKE_WIDTH } from '../../platform/signature/signature_export'
-import { useNotice } from '../public/feedback'
+import { showNotice } from '../public/feedback'
 import './signature_main_widget.css'
 
 /** The pad's size follows the screen: 80% of its width, less a margin inside the dialog's panel. */
@@ -21,7 +21,6 @@ export function SignatureMainWidget({ onDone }: { onDone: (png: Uint8Array | nul
   const pad = useRef<SignaturePad | null>(null)
   const [size] = useState(padSize)
   const [, setStrokes] = useState(0)
-  const notice = useNotice()
 
   useEffect(() => {
     const element = canvas.current
@@ -62,7 +61,7 @@ export function SignatureMainWidget({ onDone }: { onDone: (png: Uint8Array | nul
       const png = await exportSignaturePng(controller.toData().map((group) => group.points))
       if (png !== null) onDone(png)
     } catch (error) {
-      notice(error)
+      showNotice(error)
     }
   }
 

@@ -1,12 +1,11 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react'
-import { lazy } from 'react'
+import { IonContent, IonPage } from '@ionic/react'
 import { GradientAppBar } from '../public/app_bar'
-import { LazyBoundary } from '../public/lazy_boundary'
-import './vehicle_locations_main_widget.css'
+import { LazyContent } from '../public/lazy_content'
+import { lazyScreen } from '../public/lazy_page'
 
 // The map library and its styles arrive with the map, not with the screen that opens it.
-const VehicleLocationContentWidget = lazy(() =>
-  import('./vehicle_location_content_widget').then((module) => ({ default: module.VehicleLocationContentWidget })),
+const VehicleLocationContentWidget = lazyScreen(() =>
+  import('./vehicle_location_content_widget').then((module) => module.VehicleLocationContentWidget),
 )
 
 /** The map of the service area, opened from the management section of the more menu. */
@@ -15,15 +14,9 @@ export function VehicleLocationsMainWidget() {
     <IonPage>
       <GradientAppBar title="車輛運行圖" back />
       <IonContent scrollY={false}>
-        <LazyBoundary
-          fallback={
-            <div className="vehicle-map-loading">
-              <IonSpinner />
-            </div>
-          }
-        >
+        <LazyContent>
           <VehicleLocationContentWidget />
-        </LazyBoundary>
+        </LazyContent>
       </IonContent>
     </IonPage>
   )

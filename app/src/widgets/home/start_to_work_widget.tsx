@@ -3,13 +3,12 @@ import { scanOutline } from 'ionicons/icons'
 import { useCallback, useEffect, useState } from 'react'
 import { debugLog } from '../../core/debug_log'
 import { useObservable } from '../../core/hooks'
-import { Registry } from '../../core/registry'
 import { DriversFactory } from '../../factory/drivers_factory'
 import { ScanCodeFactory } from '../../factory/scan_code_factory'
 import { TaskFactory } from '../../factory/task_factory'
 import { parseIntOr } from '../../help/assistant'
 import { VehicleProfile } from '../../models/vehicles/vehicle_profile'
-import { useErrorDialog, useLoading, useNotice } from '../public/feedback'
+import { useAction } from '../public/use_action'
 import './start_to_work_widget.css'
 
 const SCAN_FAILURE_NOTICE_MS = 7000
@@ -48,18 +47,19 @@ export function InputValueToStart({ onSubmit }: { onSubmit: (text: string) => vo
 /**
  * The scan panel. A vehicle's code boards the vehicle when it arrives, and only then: the last code
  * stays on show, so acting on it whenever the screen is built again (after the hand-over, say)
- * would board the vehicle a second time.
+ * would board the vehicle a second time. It follows the scanner's announcements rather than the
+ * code's changes, so a code let through again after a boarding ended is acted on too.
  */
 function ScanPanel({ onVehicleScanned }: { onVehicleScanned: (vehicleId: number) => void }) {
-  const scanner = Registry.find(ScanCodeFactory)
+  const scanner = ScanCodeFactory.to
   const lastCode = useObservable(scanner.scannedCode)
   useEffect(
     () =>
-      scanner.scannedCode.subscribe(() => {
+      scanner.subscribe(() => {
         const vehicleId = vehicleIdOfScannedCode(scanner.scannedCode.value)
         if (vehicleId !== null) onVehicleScanned(vehicleId)
       }),
-    [scanner, onVehicleScanned],
+    [onVehicleScanned],
   )
   return (
     <div className="scan-panel">
@@ -74,36 +74,40 @@ function ScanPanel({ onVehicleScanned }: { onVehicleScanned: (vehicleId: number)
   )
 }
 
+/**
+ * Once a boarding has failed or ended, scanning the same vehicle again must board again (after a
+ * refusal, or after the hand-over brings this screen back), though the scanner drops a repeated code.
+ */
+function forgetBoardingCode(): void {
+  ScanCodeFactory.to.forgetLastCode()
+}
+
 /** Shown on the tasks tab while no plan is under way: boarding a vehicle starts the day's plan. */
 export function StartToWorkWidget() {
-  const withLoading = useLoading()
-  const notice = useNotice()
-  const errorDialog = useErrorDialog()
+  const { run } = useAction()
 
-  const startByNumber = async (entered: string) => {
-    try {
-      await withLoading(async () => {
-        const vehicle = await VehicleProfile.getOneVehicleByNumAsync(entered.toUpperCase())
-        await TaskFactory.to.startTask(vehicle.id ?? 0)
-      })
-    } catch (error) {
-      await errorDialog('取得線路出現錯誤', error)
-    }
-  }
+  const startByNumber = (entered: string) =>
+    run(
+      ({ loading }) =>
+        loading(async () => {
+          const vehicle = await VehicleProfile.getOneVehicleByNumAsync(entered.toUpperCase())
+          await TaskFactory.to.startTask(vehicle.id ?? 0)
+        }),
+      { dialogTitle: '取得線路出現錯誤' },
+    ).finally(forgetBoardingCode)
 
   const startByScan = useCallback(
-    async (vehicleId: number) => {
-      try {
-        await withLoading(async () => {
-          debugLog(`登陆车辆代码${vehicleId}`)
-          debugLog(`司机代码${DriversFactory.signedInId()}`)
-          await TaskFactory.to.startTask(vehicleId)
-        })
-      } catch (error) {
-        notice(error, SCAN_FAILURE_NOTICE_MS)
-      }
-    },
-    [withLoading, notice],
+    (vehicleId: number) =>
+      run(
+        ({ loading }) =>
+          loading(async () => {
+            debugLog(`登陆车辆代码${vehicleId}`)
+            debugLog(`司机代码${DriversFactory.signedInId()}`)
+            await TaskFactory.to.startTask(vehicleId)
+          }),
+        { noticeMs: SCAN_FAILURE_NOTICE_MS },
+      ).finally(forgetBoardingCode),
+    [run],
   )
 
   return (

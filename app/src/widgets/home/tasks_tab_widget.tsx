@@ -1,30 +1,14 @@
-import { IonSpinner } from '@ionic/react'
-import { lazy } from 'react'
 import { useObservable } from '../../core/hooks'
 import { TaskFactory } from '../../factory/task_factory'
-import { LazyBoundary } from '../public/lazy_boundary'
-import './tasks_tab_widget.css'
+import { LazyContent } from '../public/lazy_content'
+import { lazyScreen } from '../public/lazy_page'
 
 // Loaded on first use, so that the sign-in screen does not carry the working day's screens.
-const StartToWorkWidget = lazy(() =>
-  import('./start_to_work_widget').then((module) => ({ default: module.StartToWorkWidget })),
-)
-const TasksMainWidget = lazy(() =>
-  import('../tasks/tasks_main_widget').then((module) => ({ default: module.TasksMainWidget })),
-)
+const StartToWorkWidget = lazyScreen(() => import('./start_to_work_widget').then((module) => module.StartToWorkWidget))
+const TasksMainWidget = lazyScreen(() => import('../tasks/tasks_main_widget').then((module) => module.TasksMainWidget))
 
 /** The tasks tab: boarding while no plan is under way, the task list while one is. */
 export function TasksTabWidget() {
   const plan = useObservable(TaskFactory.to.currentPlan)
-  return (
-    <LazyBoundary
-      fallback={
-        <div className="tasks-tab-loading">
-          <IonSpinner />
-        </div>
-      }
-    >
-      {plan.id === null ? <StartToWorkWidget /> : <TasksMainWidget />}
-    </LazyBoundary>
-  )
+  return <LazyContent>{plan.id === null ? <StartToWorkWidget /> : <TasksMainWidget />}</LazyContent>
 }

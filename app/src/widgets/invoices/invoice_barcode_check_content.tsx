@@ -3,7 +3,6 @@ import { checkmarkCircle, ellipseOutline } from 'ionicons/icons'
 import { useEffect, useState } from 'react'
 import { debugLog } from '../../core/debug_log'
 import { useObservable } from '../../core/hooks'
-import { Registry } from '../../core/registry'
 import { ScanCodeFactory } from '../../factory/scan_code_factory'
 import type { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
 import { BarcodeCheckTable } from './barcode_check_table'
@@ -14,7 +13,7 @@ import './invoice_barcode_check_content.css'
  * The code the scanner holds on arrival counts too, as the box may have been scanned just before.
  */
 export function InvoiceBarcodeCheckContent({ invoices }: { invoices: DeliveryInvoice[] }) {
-  const scannedCode = useObservable(Registry.find(ScanCodeFactory).scannedCode)
+  const scannedCode = useObservable(ScanCodeFactory.to.scannedCode)
   const [table, setTable] = useState(() => {
     const built = BarcodeCheckTable.of(invoices)
     debugLog('初始化一次')

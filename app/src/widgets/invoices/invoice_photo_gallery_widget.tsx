@@ -7,7 +7,7 @@ import { DisplayWatcherFactory } from '../../factory/display_watcher_factory'
 import { Communicate } from '../../help/communcation/communcation'
 import { PhotoGallery } from '../../models/delivery_task/photo_gallery'
 import { camera, type PictureRequest } from '../../platform/camera/camera'
-import { useLoading, useNotice } from '../public/feedback'
+import { useAction } from '../public/use_action'
 import { ImageDisplayWidget } from './image_display_widget'
 import './invoice_photo_gallery_widget.css'
 
@@ -16,8 +16,7 @@ export const INVOICE_PICTURE: PictureRequest = { maxWidth: 976, maxHeight: 2169,
 
 /** The task's photos, all kept on its first invoice, and the way to add one. */
 export function InvoicePhotoGalleryWidget({ galleryKey, done }: { galleryKey: string; done: boolean }) {
-  const withLoading = useLoading()
-  const notice = useNotice()
+  const { run } = useAction()
   const photos = useObservable(DisplayWatcherFactory.to.gallery)
 
   useEffect(() => {
@@ -37,11 +36,11 @@ export function InvoicePhotoGalleryWidget({ galleryKey, done }: { galleryKey: st
     }
   }, [galleryKey])
 
-  const takePhoto = async () => {
-    try {
+  const takePhoto = () =>
+    run(async ({ loading }) => {
       const picture = await camera().takePicture(INVOICE_PICTURE)
       if (picture === null) return
-      await withLoading(async () => {
+      await loading(async () => {
         const photo = await new Communicate().uploadInvoiceFile(
           picture.fileName,
           galleryKey,
@@ -50,11 +49,7 @@ export function InvoicePhotoGalleryWidget({ galleryKey, done }: { galleryKey: st
         )
         if (photo !== null) DisplayWatcherFactory.to.addOneToGallery(photo)
       })
-    } catch (error) {
-      debugLog('photo upload failed', error)
-      notice(error)
-    }
-  }
+    })
 
   return (
     <div className="invoice-photo-gallery">

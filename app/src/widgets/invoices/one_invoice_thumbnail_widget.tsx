@@ -1,10 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react'
 import { codeSlashOutline } from 'ionicons/icons'
-import { debugLog } from '../../core/debug_log'
 import { useObservable } from '../../core/hooks'
 import { TaskFactory } from '../../factory/task_factory'
 import type { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
-import { useNotice } from '../public/feedback'
+import { showNotice } from '../public/feedback'
+import { useAction } from '../public/use_action'
 import { OneInvoiceItemThumbnailWidget } from './one_invoice_item_thumbnail_widget'
 import './one_invoice_thumbnail_widget.css'
 
@@ -13,20 +13,19 @@ export function OneInvoiceThumbnailWidget({ invoice }: { invoice: DeliveryInvoic
   const tasks = TaskFactory.to
   // Followed so that the button goes as soon as the retake is recorded.
   useObservable(tasks.retakeInvoices)
-  const notice = useNotice()
+  const { run } = useAction()
   const id = invoice.id ?? ''
   const retaken = tasks.invoiceHadBeenTake(id)
 
-  const leaveAtShop = async () => {
-    try {
-      await tasks.updateOneTaskRetakeInvoice(id, invoice.canteenId ?? '')
-    } catch (error) {
-      // The button stays, so the driver can simply press it again.
-      debugLog('留單 failed', error)
-      return
-    }
-    notice(`#${id}#已放在門市`)
-  }
+  // A failure leaves the button, so the driver can simply press it again.
+  const leaveAtShop = () =>
+    run(
+      async () => {
+        await tasks.updateOneTaskRetakeInvoice(id, invoice.canteenId ?? '')
+        showNotice(`#${id}#已放在門市`)
+      },
+      { quiet: '留單 failed' },
+    )
 
   return (
     <div className="one-invoice" data-testid="invoice">

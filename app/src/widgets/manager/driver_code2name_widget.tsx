@@ -1,7 +1,10 @@
 import { IonSpinner } from '@ionic/react'
 import { useCallback } from 'react'
 import { DriverProfile } from '../../models/drivers/driver_profile'
+import { RecordQueryView } from '../public/record_query_view'
 import { useRecordQuery } from '../public/use_record_query'
+
+const DOTS = <IonSpinner name="dots" />
 
 /**
  * A driver id as "name,tel". The driver query yields no record on any failure, so a driver that
@@ -9,7 +12,9 @@ import { useRecordQuery } from '../public/use_record_query'
  */
 export function DriverCode2NameWidget({ driverId }: { driverId: number }) {
   const driver = useRecordQuery(useCallback(() => DriverProfile.getOneDriverAsync(driverId), [driverId]))
-  if (driver.status === 'failed') return null
-  if (driver.status === 'waiting' || driver.value === null) return <IonSpinner name="dots" />
-  return <span>{`${driver.value.name ?? ''},${driver.value.tel ?? ''}`}</span>
+  return (
+    <RecordQueryView state={driver} waiting={DOTS} failed={() => null}>
+      {(found) => (found === null ? DOTS : <span>{`${found.name ?? ''},${found.tel ?? ''}`}</span>)}
+    </RecordQueryView>
+  )
 }

@@ -1,7 +1,7 @@
 import { IonCard } from '@ionic/react'
 import { DeliveryTaskStatusExtension } from '../../help/enums'
 import type { DeliveryPlan } from '../../models/delivery_task/delivery_plan'
-import { ListTileWidget } from '../more/list_tile_widget'
+import { ListTileWidget } from '../public/list_tile_widget'
 import { useNavigation } from '../public/navigation'
 import { DriverCode2NameWidget } from './driver_code2name_widget'
 import { OnePlanThumbnailWidget } from './one_plan_thumbnail_widget'

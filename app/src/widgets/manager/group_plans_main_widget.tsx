@@ -6,11 +6,12 @@ import { errorText } from '../../core/error_text'
 import { session } from '../../core/session'
 import { DriversFactory } from '../../factory/drivers_factory'
 import { DeliveryPlan } from '../../models/delivery_task/delivery_plan'
-import { ListTileWidget } from '../more/list_tile_widget'
 import { GradientAppBar } from '../public/app_bar'
+import { ListTileWidget } from '../public/list_tile_widget'
 import { GetCustomClassifcationName } from './get_custom_classifcation_name'
 import { GroupPlansContentWidget } from './group_plans_content_widget'
 import './group_plans_main_widget.css'
+import { RecordQueryView } from '../public/record_query_view'
 import { useRecordQuery } from '../public/use_record_query'
 
 /** The plans of the signed-in driver's group on the current plan's day (today without a plan). */
@@ -26,27 +27,31 @@ export function GroupPlansMainWidget() {
     <IonPage>
       <GradientAppBar title="組任務瀏覽" back />
       <IonContent className="grey-100-page group-plans">
-        {plans.status === 'waiting' && (
-          <div className="centred">
-            <IonSpinner />
-          </div>
-        )}
-        {plans.status === 'failed' && <ListTileWidget title={errorText(plans.error)} testId="group-plans-error" />}
-        {plans.status === 'done' && (
-          <>
-            <IonCard className="group-head" data-testid="group-head">
-              <ListTileWidget
-                leading={
-                  <span className="group-name">
-                    <GetCustomClassifcationName code={scope.code} />
-                  </span>
-                }
-                title={scope.day.format(DAY)}
-              />
-            </IonCard>
-            <GroupPlansContentWidget plans={plans.value} />
-          </>
-        )}
+        <RecordQueryView
+          state={plans}
+          waiting={
+            <div className="centred">
+              <IonSpinner />
+            </div>
+          }
+          failed={(error) => <ListTileWidget title={errorText(error)} testId="group-plans-error" />}
+        >
+          {(found) => (
+            <>
+              <IonCard className="group-head" data-testid="group-head">
+                <ListTileWidget
+                  leading={
+                    <span className="group-name">
+                      <GetCustomClassifcationName code={scope.code} />
+                    </span>
+                  }
+                  title={scope.day.format(DAY)}
+                />
+              </IonCard>
+              <GroupPlansContentWidget plans={found} />
+            </>
+          )}
+        </RecordQueryView>
       </IonContent>
     </IonPage>
   )

@@ -4,9 +4,10 @@ import { useCallback } from 'react'
 import { debugLog } from '../../core/debug_log'
 import { settings } from '../../core/settings'
 import { VehicleProfile } from '../../models/vehicles/vehicle_profile'
-import { ListTileWidget } from '../more/list_tile_widget'
 import { GradientAppBar } from '../public/app_bar'
+import { ListTileWidget } from '../public/list_tile_widget'
 import { useNavigation } from '../public/navigation'
+import { RecordQueryView } from '../public/record_query_view'
 import { useRecordQuery } from '../public/use_record_query'
 import { WebBrowserWidget } from '../public/web_browser_widget'
 import './live_video_main_widget.css'
@@ -27,22 +28,28 @@ export function LiveVideoMainWidget() {
     <IonPage>
       <GradientAppBar title="車輛影片" back />
       <IonContent className="grey-100-page live-video">
-        {vehicles.status === 'waiting' && (
-          <div className="waiting">
-            <IonSpinner />
-          </div>
-        )}
-        {vehicles.status === 'done' &&
-          vehicles.value.map((vehicle, index) => (
-            <IonCard key={vehicle.id ?? `vehicle-${index}`}>
-              <ListTileWidget
-                onTap={() => open(vehicle)}
-                title={vehicle.vehicleNumber ?? ''}
-                trailing={<IonIcon icon={videocamOutline} aria-hidden="true" />}
-                testId="video-vehicle"
-              />
-            </IonCard>
-          ))}
+        <RecordQueryView
+          state={vehicles}
+          waiting={
+            <div className="waiting">
+              <IonSpinner />
+            </div>
+          }
+          failed={() => null}
+        >
+          {(found) =>
+            found.map((vehicle, index) => (
+              <IonCard key={vehicle.id ?? `vehicle-${index}`}>
+                <ListTileWidget
+                  onTap={() => open(vehicle)}
+                  title={vehicle.vehicleNumber ?? ''}
+                  trailing={<IonIcon icon={videocamOutline} aria-hidden="true" />}
+                  testId="video-vehicle"
+                />
+              </IonCard>
+            ))
+          }
+        </RecordQueryView>
       </IonContent>
     </IonPage>
   )

@@ -1,23 +1,15 @@
-import { IonSpinner } from '@ionic/react'
-import { lazy } from 'react'
-import { LazyBoundary } from '../public/lazy_boundary'
-import './monitoring_tab_widget.css'
+import { LazyContent } from '../public/lazy_content'
+import { lazyScreen } from '../public/lazy_page'
 
-const MonitoringMainWidget = lazy(() =>
-  import('./monitoring_main_widget').then((module) => ({ default: module.MonitoringMainWidget })),
+const MonitoringMainWidget = lazyScreen(() =>
+  import('./monitoring_main_widget').then((module) => module.MonitoringMainWidget),
 )
 
 /** The home shell's second tab, loaded when first shown. */
 export function MonitoringTabWidget() {
   return (
-    <LazyBoundary
-      fallback={
-        <div className="monitoring-tab-loading">
-          <IonSpinner />
-        </div>
-      }
-    >
+    <LazyContent>
       <MonitoringMainWidget />
-    </LazyBoundary>
+    </LazyContent>
   )
 }

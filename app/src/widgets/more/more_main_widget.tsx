@@ -23,12 +23,13 @@ import { DriversFactory } from '../../factory/drivers_factory'
 import { TaskFactory } from '../../factory/task_factory'
 import { DriverRoleExtension } from '../../models/drivers/driver_profile'
 import { exitProcess } from '../../platform/app_exit/app_exit'
-import { useConfirm, useNotice } from '../public/feedback'
+import { askConfirmation } from '../public/feedback'
 import { useNavigation } from '../public/navigation'
+import { useAction } from '../public/use_action'
 import { VehicleButtonWidget } from '../public/vehicle_button_widget'
 import './more_main_widget.css'
 import { LazyPage, type LazyScreen } from '../public/lazy_page'
-import { ListTileWidget } from './list_tile_widget'
+import { ListTileWidget } from '../public/list_tile_widget'
 import {
   CollectionCashHistoryScreen,
   FineRecordScreen,
@@ -151,21 +152,19 @@ function SectionCard({ section, open }: { section: MenuSection; open: (screen: L
  */
 export function MoreMainWidget() {
   const nav = useNavigation()
-  const confirm = useConfirm()
-  const notice = useNotice()
+  const { run } = useAction()
   const driver = DriversFactory.to.currentDriver
   const planUnderWay = TaskFactory.to.currentPlan.value.id !== null
 
-  const signOut = async () => {
-    if (!(await confirm(SIGN_OUT_TITLE, SIGN_OUT_TEXT))) return
-    // The plan stays open on the service; the session ends there too where the service offers that.
-    await DriversFactory.to.logout()
-    await exitProcess()
-  }
+  const signOut = () =>
+    run(async () => {
+      if (!(await askConfirmation(SIGN_OUT_TITLE, SIGN_OUT_TEXT))) return
+      // The plan stays open on the service; the session ends there too where the service offers that.
+      await DriversFactory.to.logout()
+      await exitProcess()
+    })
 
-  const sections = menuSections(driver?.role === 'groupLeader', planUnderWay, () => {
-    signOut().catch((error: unknown) => notice(error))
-  })
+  const sections = menuSections(driver?.role === 'groupLeader', planUnderWay, () => void signOut())
   const role = driver?.role == null ? '' : DriverRoleExtension.toName(driver.role)
 
   return (

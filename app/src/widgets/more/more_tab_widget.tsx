@@ -1,21 +1,13 @@
-import { IonSpinner } from '@ionic/react'
-import { lazy } from 'react'
-import { LazyBoundary } from '../public/lazy_boundary'
-import './more_tab_widget.css'
+import { LazyContent } from '../public/lazy_content'
+import { lazyScreen } from '../public/lazy_page'
 
-const MoreMainWidget = lazy(() => import('./more_main_widget').then((module) => ({ default: module.MoreMainWidget })))
+const MoreMainWidget = lazyScreen(() => import('./more_main_widget').then((module) => module.MoreMainWidget))
 
 /** The home shell's third tab, loaded when first shown. */
 export function MoreTabWidget() {
   return (
-    <LazyBoundary
-      fallback={
-        <div className="more-tab-loading">
-          <IonSpinner />
-        </div>
-      }
-    >
+    <LazyContent>
       <MoreMainWidget />
-    </LazyBoundary>
+    </LazyContent>
   )
 }

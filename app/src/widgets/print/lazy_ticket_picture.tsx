@@ -1,9 +1,11 @@
 import { IonSpinner } from '@ionic/react'
-import { lazy } from 'react'
 import { LazyBoundary } from '../public/lazy_boundary'
+import { lazyScreen } from '../public/lazy_page'
 
 /** The ESC/POS reader and the drawing load only when a simulated ticket is first shown. */
-const TicketPictureWidget = lazy(() => import('./ticket_picture_widget'))
+const TicketPictureWidget = lazyScreen(() =>
+  import('./ticket_picture_widget').then((module) => module.TicketPictureWidget),
+)
 
 export function LazyTicketPicture({ ticket }: { ticket: Uint8Array }) {
   return (

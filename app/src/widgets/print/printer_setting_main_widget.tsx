@@ -4,11 +4,11 @@ import { useObservable } from '../../core/hooks'
 import { PrintFactory } from '../../factory/print_factory'
 import { SIMULATED_PRINTER_ADDRESS } from '../../platform/printer/simulated_printer'
 import { GradientAppBar } from '../public/app_bar'
-import { useLoading, useNotice } from '../public/feedback'
 import { useNavigation } from '../public/navigation'
 import './printer_setting_main_widget.css'
 import { SearchPrinterWidge } from './search_printer_widge'
 import { SimulatedTicketsWidget } from './simulated_tickets_widget'
+import { useTestPrint } from './use_test_print'
 
 export const NO_PRINTER_TEXT = '系統未配置藍牙印表機，請搜尋並新增印表機'
 
@@ -16,16 +16,7 @@ export const NO_PRINTER_TEXT = '系統未配置藍牙印表機，請搜尋並新
 export function PrinterSettingMainWidget() {
   const saved = useObservable(PrintFactory.to.savedPrinter)
   const nav = useNavigation()
-  const withLoading = useLoading()
-  const notice = useNotice()
-
-  const testPrint = async () => {
-    try {
-      await withLoading(() => PrintFactory.to.testPrint(saved))
-    } catch (error) {
-      notice(error)
-    }
-  }
+  const testPrint = useTestPrint(saved)
 
   return (
     <IonPage>

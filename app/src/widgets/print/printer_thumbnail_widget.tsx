@@ -2,21 +2,12 @@ import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react'
 import { bluetooth } from 'ionicons/icons'
 import { PrintFactory } from '../../factory/print_factory'
 import type { PrinterEntry } from '../../platform/printer/printer_entry'
-import { useLoading, useNotice } from '../public/feedback'
 import './printer_thumbnail_widget.css'
+import { useTestPrint } from './use_test_print'
 
 /** One printer found by the search: test it without saving it, or use it from now on. */
 export function PrinterThumbnailWidget({ entry }: { entry: PrinterEntry }) {
-  const withLoading = useLoading()
-  const notice = useNotice()
-
-  const testPrint = async () => {
-    try {
-      await withLoading(() => PrintFactory.to.testPrint(entry))
-    } catch (error) {
-      notice(error)
-    }
-  }
+  const testPrint = useTestPrint(entry)
 
   return (
     <IonCard className="printer-thumbnail">

@@ -86,5 +86,3 @@ export function TicketPictureWidget({ ticket }: { ticket: Uint8Array }) {
     />
   )
 }
-
-export default TicketPictureWidget

@@ -3,6 +3,7 @@ import { calendarOutline } from 'ionicons/icons'
 import { DateTime } from '../../core/date_time'
 import { PICKED, presentPicker } from './picker_dialog'
 import { datePickerRange, pickedDay, pickerDayValue } from './picker_range'
+import { useAction } from './use_action'
 
 /**
  * The calendar button of a title bar. Its dialog opens on today, selected; a tap on a day closes
@@ -10,6 +11,8 @@ import { datePickerRange, pickedDay, pickerDayValue } from './picker_range'
  * dialog any other way calls nothing.
  */
 export function DatePickerWidget({ onPicked }: { onPicked: (picked: DateTime | null) => void }) {
+  // A picker whose code cannot be fetched says so in a notice instead of doing nothing.
+  const { run } = useAction()
   const open = async () => {
     const today = DateTime.now()
     const range = datePickerRange(today)
@@ -25,7 +28,7 @@ export function DatePickerWidget({ onPicked }: { onPicked: (picked: DateTime | n
     if (closed.role === PICKED) onPicked(pickedDay(closed.value))
   }
   return (
-    <IonButton aria-label="選擇日期" onClick={() => void open()}>
+    <IonButton aria-label="選擇日期" onClick={() => void run(open)}>
       <IonIcon slot="icon-only" icon={calendarOutline} />
     </IonButton>
   )

@@ -1,39 +1,85 @@
 import type { AlertOptions } from '@ionic/core/components'
-import { useIonLoading, useIonToast } from '@ionic/react'
-import { useCallback } from 'react'
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js'
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js'
 import { errorText } from '../../core/error_text'
+import { DIALOG_UNAVAILABLE_TEXT, DialogUnavailable, loadDialogCode } from './dialog_code'
 
 export const NOTICE_MS = 2000
-
+/** A dialog that could not open says the same in a notice, long enough to be read. */
+export const DIALOG_FALLBACK_NOTICE_MS = 5000
+export const LOADING_TEXT = 'loading...'
 /**
- * The one loading wrapper for service actions: the modal "loading..." spinner over a mask that
- * blocks touches, shown before the action runs and hidden in every case.
+ * What a notice or dialog says for a failure with an empty text: an unreachable service fails
+ * with "" (callers and logs still see that), which on screen would be a blank black bar.
  */
-export function useLoading(): <T>(action: () => Promise<T>) => Promise<T> {
-  const [present, dismiss] = useIonLoading()
-  return useCallback(
-    async <T>(action: () => Promise<T>): Promise<T> => {
-      await present({ message: 'loading...', backdropDismiss: false, cssClass: 'terminal-loading' })
-      try {
-        return await action()
-      } finally {
-        await dismiss()
-      }
-    },
-    [present, dismiss],
-  )
+export const NO_CONNECTION_TEXT = '網絡連線失敗，請檢查網絡後再試'
+
+/** The text shown for a message or a caught failure; never empty. */
+export function shownText(message: unknown): string {
+  const text = typeof message === 'string' ? message : errorText(message)
+  return text.trim() === '' ? NO_CONNECTION_TEXT : text
 }
 
-/** A short message at the bottom of the screen; a caught failure shows as its text. */
-export function useNotice(): (message: unknown, durationMs?: number) => void {
-  const [present] = useIonToast()
-  return useCallback(
-    (message: unknown, durationMs = NOTICE_MS) => {
-      const text = typeof message === 'string' ? message : errorText(message)
-      void present({ message: text, duration: durationMs, position: 'bottom', cssClass: 'terminal-notice' })
-    },
-    [present],
-  )
+function overlayHost(): Element {
+  return document.querySelector('ion-app') ?? document.body
+}
+
+let shownNotice: { toast: HTMLIonToastElement; presented: Promise<void> } | null = null
+
+/**
+ * A short message at the bottom of the screen. A new notice replaces the one on screen, so none is
+ * lost: the toolkit's own notice hook ignores a notice asked for while another shows.
+ */
+export function showNotice(message: unknown, durationMs = NOTICE_MS): void {
+  defineToast()
+  // Marked as made by a controller: an inline overlay is put back where it was after closing.
+  const toast = Object.assign(document.createElement('ion-toast'), {
+    message: shownText(message),
+    duration: durationMs,
+    position: 'bottom' as const,
+    cssClass: 'terminal-notice',
+    hasController: true,
+  })
+  const previous = shownNotice
+  overlayHost().appendChild(toast)
+  const presented = toast.present()
+  shownNotice = { toast, presented }
+  void toast.onDidDismiss().then(() => {
+    toast.remove()
+    if (shownNotice?.toast === toast) shownNotice = null
+  })
+  // A notice still on its way in cannot be dismissed yet; it goes as soon as it is up.
+  if (previous !== null) void previous.presented.then(() => previous.toast.dismiss())
+}
+
+/** Tells the loading indicator how much of a long step is done. */
+export type ProgressReport = (done: number, total: number) => void
+
+/**
+ * The modal "loading..." spinner over a mask that blocks touches, shown before the step runs and
+ * hidden in every case. A step that reports progress (a ticket on its way to the printer) shows
+ * its share after the text.
+ */
+export async function withLoading<T>(step: (progress: ProgressReport) => Promise<T>): Promise<T> {
+  defineLoading()
+  const loading = Object.assign(document.createElement('ion-loading'), {
+    message: LOADING_TEXT,
+    backdropDismiss: false,
+    cssClass: 'terminal-loading',
+    hasController: true,
+  })
+  overlayHost().appendChild(loading)
+  await loading.present()
+  const progress: ProgressReport = (done, total) => {
+    const share = total > 0 ? Math.min(100, Math.floor((done * 100) / total)) : 0
+    loading.message = `${LOADING_TEXT} ${share}%`
+  }
+  try {
+    return await step(progress)
+  } finally {
+    await loading.dismiss()
+    loading.remove()
+  }
 }
 
 /**
@@ -41,31 +87,33 @@ export function useNotice(): (message: unknown, durationMs?: number) => void {
  * the React wrapper would pull it into the first screen's bundle.
  */
 async function presentAlert(options: AlertOptions): Promise<string | undefined> {
-  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js')
+  const { defineCustomElement } = await loadDialogCode(() => import('@ionic/core/components/ion-alert.js'))
   defineCustomElement()
-  // Marked as made by a controller: an inline overlay is put back where it was after closing.
   const alert = Object.assign(document.createElement('ion-alert'), options, { hasController: true })
-  ;(document.querySelector('ion-app') ?? document.body).appendChild(alert)
+  overlayHost().appendChild(alert)
   await alert.present()
   const { role } = await alert.onDidDismiss()
   alert.remove()
   return role
 }
 
-/** An error dialog with the single button "Ok". */
-export function useErrorDialog(): (title: string, message: unknown) => Promise<void> {
-  return useCallback(async (title: string, message: unknown) => {
-    await presentAlert({
-      header: title,
-      message: typeof message === 'string' ? message : errorText(message),
-      buttons: ['Ok'],
-    })
-  }, [])
+/** An error dialog with the single button "Ok"; a notice says the same when the dialog cannot open. */
+export async function showErrorDialog(title: string, message: unknown): Promise<void> {
+  const text = shownText(message)
+  try {
+    await presentAlert({ header: title, message: text, buttons: ['Ok'] })
+  } catch (error) {
+    if (!(error instanceof DialogUnavailable)) throw error
+    showNotice(title === '' ? text : `${title}：${text}`, DIALOG_FALLBACK_NOTICE_MS)
+  }
 }
 
-/** A confirmation dialog with "Ok" and "Cancel"; resolves true for "Ok". */
-export function useConfirm(): (title: string, message?: string) => Promise<boolean> {
-  return useCallback(async (title: string, message?: string) => {
+/**
+ * A confirmation dialog with "Ok" and "Cancel"; resolves true for "Ok". When the dialog cannot
+ * open, nothing is confirmed and a notice says why.
+ */
+export async function askConfirmation(title: string, message?: string): Promise<boolean> {
+  try {
     const role = await presentAlert({
       header: title,
       message,
@@ -75,5 +123,9 @@ export function useConfirm(): (title: string, message?: string) => Promise<boole
       ],
     })
     return role === 'confirm'
-  }, [])
+  } catch (error) {
+    if (!(error instanceof DialogUnavailable)) throw error
+    showNotice(DIALOG_UNAVAILABLE_TEXT, DIALOG_FALLBACK_NOTICE_MS)
+    return false
+  }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
+import { loadDialogCode } from './dialog_code'
 
 export interface ModalResult {
   data: unknown
@@ -14,7 +15,7 @@ export type CloseModal = (data?: unknown, role?: string) => void
  * first screen's bundle although only a few screens open dialogs.
  */
 export async function presentModal(content: (close: CloseModal) => ReactNode, cssClass?: string): Promise<ModalResult> {
-  const { defineCustomElement } = await import('@ionic/core/components/ion-modal.js')
+  const { defineCustomElement } = await loadDialogCode(() => import('@ionic/core/components/ion-modal.js'))
   defineCustomElement()
   const page = document.createElement('div')
   page.className = 'ion-page'

@@ -3,10 +3,10 @@ import { type ComponentType, type LazyExoticComponent, lazy } from 'react'
 import { GradientAppBar } from './app_bar'
 import { LazyBoundary, LazyFailure } from './lazy_boundary'
 
-/** A screen that takes no input and whose code is fetched the first time it is opened. */
-export type LazyScreen = LazyExoticComponent<ComponentType>
+/** A screen (or a part of one) whose code is fetched the first time it is drawn. */
+export type LazyScreen<P = object> = LazyExoticComponent<ComponentType<P>>
 
-export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+export function lazyScreen<P = object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   return lazy(async () => ({ default: await load() }))
 }
 

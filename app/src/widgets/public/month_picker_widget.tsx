@@ -4,6 +4,26 @@ import { useState } from 'react'
 import { DateTime } from '../../core/date_time'
 import { CONFIRMED, presentPicker } from './picker_dialog'
 import { monthPickerRange, pickedMonth, pickerMonthValue } from './picker_range'
+import { useAction } from './use_action'
+
+/**
+ * "Cancel" and "Ok" as buttons of the page, not the picker's own: the picker draws its own inside
+ * itself in the Material style's capitals, out of reach of the page's style.
+ */
+function pickerButtons(picker: HTMLIonDatetimeElement): HTMLIonButtonsElement {
+  const buttons = document.createElement('ion-buttons')
+  buttons.slot = 'buttons'
+  for (const [text, press] of [
+    ['Cancel', () => picker.cancel(true)],
+    ['Ok', () => picker.confirm(true)],
+  ] as const) {
+    const button = document.createElement('ion-button')
+    button.textContent = text
+    button.addEventListener('click', () => void press())
+    buttons.append(button)
+  }
+  return buttons
+}
 
 /**
  * The calendar-month button of a title bar. Its dialog opens on the month shown; turning the
@@ -11,6 +31,8 @@ import { monthPickerRange, pickedMonth, pickerMonthValue } from './picker_range'
  * and "Cancel" or a tap beside the dialog changes nothing.
  */
 export function MonthPickerWidget({ shown, onPicked }: { shown: DateTime; onPicked: (month: DateTime) => void }) {
+  // A picker whose code cannot be fetched says so in a notice instead of doing nothing.
+  const { run } = useAction()
   const open = async () => {
     const range = monthPickerRange(DateTime.now())
     const closed = await presentPicker(
@@ -19,9 +41,7 @@ export function MonthPickerWidget({ shown, onPicked }: { shown: DateTime; onPick
         picker.min = range.min
         picker.max = range.max
         picker.value = pickerMonthValue(shown)
-        picker.showDefaultButtons = true
-        picker.cancelText = 'Cancel'
-        picker.doneText = 'Ok'
+        picker.append(pickerButtons(picker))
       },
       { closeOnChange: false, testId: 'month-picker' },
     )
@@ -29,7 +49,7 @@ export function MonthPickerWidget({ shown, onPicked }: { shown: DateTime; onPick
     if (month !== null) onPicked(month)
   }
   return (
-    <IonButton aria-label="選擇月份" onClick={() => void open()}>
+    <IonButton aria-label="選擇月份" onClick={() => void run(open)}>
       <IonIcon slot="icon-only" icon={calendarNumberOutline} />
     </IonButton>
   )

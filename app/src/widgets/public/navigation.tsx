@@ -1,11 +1,12 @@
 import { useIonRouter } from '@ionic/react'
-import { type ReactNode, useCallback, useMemo } from 'react'
+import { type ReactNode, useCallback, useEffect, useMemo } from 'react'
 import { Navigate, useParams } from 'react-router-dom'
 
 /**
  * Screens are pushed with the values they are built with (a task, a canteen) rather than with ids
  * in the address, so each pushed page is kept here under a key of its own. A reload starts the
- * terminal afresh at the root screen, so a key that is no longer known leads back there.
+ * terminal afresh at the root screen, so a key that is no longer known leads back there. A page
+ * leaves the map when it leaves the stack, so a long day of pushes does not keep every screen.
  */
 const pages = new Map<string, ReactNode>()
 let nextKey = 1
@@ -13,6 +14,12 @@ let nextKey = 1
 export function PageHost(): ReactNode {
   const { key } = useParams<{ key: string }>()
   const page = key === undefined ? undefined : pages.get(key)
+  useEffect(
+    () => () => {
+      if (key !== undefined) pages.delete(key)
+    },
+    [key],
+  )
   return page === undefined ? <Navigate to="/" replace /> : page
 }
 

@@ -1,4 +1,5 @@
 import type { DatetimeChangeEventDetail } from '@ionic/core/components'
+import { loadDialogCode } from './dialog_code'
 import './picker_dialog.css'
 
 export const PICKED = 'picked'
@@ -10,10 +11,9 @@ export const CONFIRMED = 'datetime-confirm'
  * components into the first screen's bundle, though only record screens use them.
  */
 async function defineComponents(): Promise<void> {
-  const [modal, datetime] = await Promise.all([
-    import('@ionic/core/components/ion-modal.js'),
-    import('@ionic/core/components/ion-datetime.js'),
-  ])
+  const [modal, datetime] = await loadDialogCode(() =>
+    Promise.all([import('@ionic/core/components/ion-modal.js'), import('@ionic/core/components/ion-datetime.js')]),
+  )
   modal.defineCustomElement()
   datetime.defineCustomElement()
 }
@@ -34,7 +34,9 @@ export async function presentPicker(
 ): Promise<PickerClose> {
   await defineComponents()
   const picker = document.createElement('ion-datetime')
-  picker.locale = 'zh-TW'
+  // Formats follow the terminal's one locale, whatever the device is set to; the texts stay Chinese.
+  picker.locale = 'en-US'
+  picker.lang = 'en-US'
   picker.dataset.testid = options.testId
   configure(picker)
   const modal = document.createElement('ion-modal')

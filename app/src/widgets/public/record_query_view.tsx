@@ -4,27 +4,36 @@ import { errorText } from '../../core/error_text'
 import './record_screen.css'
 import type { RecordQueryState } from './use_record_query'
 
+const WAITING = (
+  <div className="record-waiting">
+    <IonSpinner aria-label="loading" />
+  </div>
+)
+
 /**
  * What a record screen shows of its query: a spinner while waiting, the failure's text in place of
- * the content (with an icon where the screen asks for one), else the content.
+ * the content (with an icon where the screen asks for one), else the content. A screen that shows
+ * its waiting or its failure otherwise hands in its own `waiting` or `failed`; `failed` returning
+ * null shows nothing.
  */
 export function RecordQueryView<T>({
   state,
   errorIcon,
+  waiting = WAITING,
+  failed,
   children,
 }: {
   state: RecordQueryState<T>
   errorIcon?: string
+  waiting?: ReactNode
+  failed?: (error: unknown) => ReactNode
   children: (value: T) => ReactNode
 }) {
   switch (state.status) {
     case 'waiting':
-      return (
-        <div className="record-waiting">
-          <IonSpinner aria-label="loading" />
-        </div>
-      )
+      return waiting
     case 'failed':
+      if (failed) return failed(state.error)
       return (
         <div className="record-error" role="alert">
           {errorIcon !== undefined && <IonIcon icon={errorIcon} aria-hidden="true" />}

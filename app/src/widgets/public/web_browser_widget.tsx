@@ -6,8 +6,20 @@ import { guardFrameNavigations } from '../../platform/web_view/frame_guard'
 import { isRefusedAddress, parseAddress } from '../../platform/web_view/navigation_filter'
 import './web_browser_widget.css'
 
-// Scripts run without restriction; leaving out top navigation keeps the page from replacing the terminal.
-const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms'
+// Scripts run without restriction: dialogs, pop-ups (themselves unsandboxed), downloads and the like
+// all work. Only top navigation is left out, which keeps the page from replacing the terminal.
+const FRAME_SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-modals',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-downloads',
+  'allow-pointer-lock',
+  'allow-presentation',
+  'allow-orientation-lock',
+].join(' ')
 
 function refused(address: string): boolean {
   return isRefusedAddress(address, settings.refusedNavigationPrefix)

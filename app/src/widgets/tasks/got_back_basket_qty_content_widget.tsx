@@ -1,12 +1,11 @@
-import { IonCard, IonSpinner } from '@ionic/react'
-import { useEffect, useState } from 'react'
-import { errorText } from '../../core/error_text'
+import { IonCard } from '@ionic/react'
+import { useCallback } from 'react'
 import { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { StaticsItem } from '../../models/delivery_task/statics_item'
+import { RecordQueryView } from '../public/record_query_view'
 import { TableRowItemWidget } from '../public/table_row_item_widget'
+import { useRecordQuery } from '../public/use_record_query'
 import './got_back_basket_qty_content_widget.css'
-
-type Answer = { state: 'pending' } | { state: 'failed'; message: string } | { state: 'arrived'; items: StaticsItem[] }
 
 /** One line per statistics item in the order received, then the month's total. */
 export function BasketStatisticsLines({ items }: { items: readonly StaticsItem[] }) {
@@ -34,38 +33,8 @@ export function BasketStatisticsLines({ items }: { items: readonly StaticsItem[]
  * month's total. Asked afresh whenever the month changes; nothing is cached.
  */
 export function GotBackBasketQtyContentWidget({ year, month }: { year: number; month: number }) {
-  const [answer, setAnswer] = useState<Answer>({ state: 'pending' })
-
-  useEffect(() => {
-    let current = true
-    setAnswer({ state: 'pending' })
-    CanteenDeliveryTask.oneMonthBackBasketList(year, month).then(
-      (items) => {
-        if (current) setAnswer({ state: 'arrived', items })
-      },
-      (error: unknown) => {
-        if (current) setAnswer({ state: 'failed', message: errorText(error) })
-      },
-    )
-    // An answer for a month no longer on show must not replace the newer one.
-    return () => {
-      current = false
-    }
-  }, [year, month])
-
-  if (answer.state === 'pending') {
-    return (
-      <div className="basket-statistics-pending">
-        <IonSpinner />
-      </div>
-    )
-  }
-  if (answer.state === 'failed') {
-    return (
-      <div className="basket-statistics-error" data-testid="basket-statistics-error">
-        {answer.message}
-      </div>
-    )
-  }
-  return <BasketStatisticsLines items={answer.items} />
+  const state = useRecordQuery(
+    useCallback(() => CanteenDeliveryTask.oneMonthBackBasketList(year, month), [year, month]),
+  )
+  return <RecordQueryView state={state}>{(items) => <BasketStatisticsLines items={items} />}</RecordQueryView>
 }

@@ -1,8 +1,8 @@
 import { DAY, DateTime } from '../../core/date_time'
 import { TaskFactory } from '../../factory/task_factory'
 import type { DeliveryPlan } from '../../models/delivery_task/delivery_plan'
-import { ListRowWidget } from '../canteen_task/list_row_widget'
 import { BlockDisplayWidget } from '../public/block_display_widget'
+import { ListRowWidget } from '../public/list_row_widget'
 
 const BLOCK_TEXT = { fontSize: 18, fontWeight: 'bold' } as const
 

@@ -1,11 +1,10 @@
-import { IonCard, IonContent, IonPage } from '@ionic/react'
+import { IonCard } from '@ionic/react'
 import { useCallback } from 'react'
-import { DAY, DateTime, MONTH } from '../../core/date_time'
+import { DAY, DateTime } from '../../core/date_time'
 import { money } from '../../help/assistant'
 import { DeliveryPlanBill } from '../../models/delivery_task/delivery_plan_bill'
-import { ListRowWidget } from '../canteen_task/list_row_widget'
-import { GradientAppBar } from '../public/app_bar'
-import { MonthPickerWidget, useDisplayMonth } from '../public/month_picker_widget'
+import { ListRowWidget } from '../public/list_row_widget'
+import { MonthRecordPage } from '../public/month_record_page'
 import { RecordQueryView } from '../public/record_query_view'
 import '../public/record_screen.css'
 import { TableRowItemWidget } from '../public/table_row_item_widget'
@@ -47,17 +46,9 @@ function TaskBillMonthly({ year, month }: { year: number; month: number }) {
 
 /** The driver's labour-fee bills of one month, the present month when the screen opens. */
 export function TaskBillMonthlyMainWidget() {
-  const { displayDate, choice, choose } = useDisplayMonth()
   return (
-    <IonPage>
-      <GradientAppBar
-        title={`勞務費 ${displayDate.format(MONTH)}`}
-        back
-        end={<MonthPickerWidget shown={displayDate} onPicked={choose} />}
-      />
-      <IonContent scrollY={false}>
-        <TaskBillMonthly key={choice} year={displayDate.year} month={displayDate.month} />
-      </IonContent>
-    </IonPage>
+    <MonthRecordPage title="勞務費" scrollY={false}>
+      {(year, month) => <TaskBillMonthly year={year} month={month} />}
+    </MonthRecordPage>
   )
 }

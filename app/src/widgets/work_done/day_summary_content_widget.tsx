@@ -1,11 +1,13 @@
 import { IonCard, IonSpinner } from '@ionic/react'
-import { useEffect, useState } from 'react'
+import { useCallback, useState } from 'react'
 import { debugLog } from '../../core/debug_log'
 import { TaskFactory } from '../../factory/task_factory'
 import { money } from '../../help/assistant'
 import type { DeliveryPlan } from '../../models/delivery_task/delivery_plan'
 import { DeliveryPlanBill } from '../../models/delivery_task/delivery_plan_bill'
+import { RecordQueryView } from '../public/record_query_view'
 import { TableRowItemWidget } from '../public/table_row_item_widget'
+import { useRecordQuery } from '../public/use_record_query'
 import './day_summary_content_widget.css'
 
 /** The day's workload; only the stops are counted, the other figures are not kept yet. */
@@ -43,33 +45,30 @@ export function DayBillCard({ bill }: { bill: DeliveryPlanBill }) {
  */
 export function DaySummaryContentWidget() {
   const [plan] = useState(() => TaskFactory.to.currentPlan.value)
-  const [bill, setBill] = useState<DeliveryPlanBill | null>(null)
   const planId = plan.id ?? 0
-
-  useEffect(() => {
-    let shown = true
-    DeliveryPlanBill.generateBill(planId).then(
-      (generated) => {
-        if (shown) setBill(generated)
-      },
-      // Without a bill the summary keeps waiting; the hand-over does not depend on it.
-      (error: unknown) => debugLog('generating the bill failed', error),
-    )
-    return () => {
-      shown = false
-    }
-  }, [planId])
+  const bill = useRecordQuery(
+    useCallback(
+      () =>
+        DeliveryPlanBill.generateBill(planId).catch((error: unknown) => {
+          debugLog('generating the bill failed', error)
+          throw error
+        }),
+      [planId],
+    ),
+  )
+  const pending = (
+    <div className="day-summary-pending" data-testid="day-bill-pending">
+      <IonSpinner />
+    </div>
+  )
 
   return (
     <>
       <DayWorkloadCard plan={plan} />
-      {bill === null ? (
-        <div className="day-summary-pending" data-testid="day-bill-pending">
-          <IonSpinner />
-        </div>
-      ) : (
-        <DayBillCard bill={bill} />
-      )}
+      {/* Without a bill the summary keeps waiting; the hand-over does not depend on it. */}
+      <RecordQueryView state={bill} waiting={pending} failed={() => pending}>
+        {(generated) => <DayBillCard bill={generated} />}
+      </RecordQueryView>
     </>
   )
 }

@@ -1,8 +1,8 @@
 import { IonButton, IonCard, IonContent, IonPage } from '@ionic/react'
-import { debugLog } from '../../core/debug_log'
 import { TaskFactory } from '../../factory/task_factory'
 import { GradientAppBar } from '../public/app_bar'
-import { useConfirm, useLoading, useNotice } from '../public/feedback'
+import { askConfirmation, showNotice } from '../public/feedback'
+import { useAction } from '../public/use_action'
 import { DaySummaryContentWidget } from './day_summary_content_widget'
 import './quit_today_working.css'
 
@@ -15,22 +15,20 @@ export const HAND_OVER_DONE = '交車完成，祝您工作愉快'
  * back at the start of work.
  */
 export function QuitTodayWorking() {
-  const confirm = useConfirm()
-  const withLoading = useLoading()
-  const notice = useNotice()
+  const { run } = useAction()
 
-  const handOver = async () => {
-    if (!(await confirm('Are you sure?', HAND_OVER_QUESTION))) return
-    try {
-      await withLoading(async () => {
-        await TaskFactory.to.donePlan()
-        notice(HAND_OVER_DONE)
-      })
-    } catch (error) {
-      // The plan stays open and the driver may press again; no message is given.
-      debugLog('handing the vehicle back failed', error)
-    }
-  }
+  // A refused hand-over leaves the plan open and the driver may press again; no message is given.
+  const handOver = () =>
+    run(
+      async ({ loading }) => {
+        if (!(await askConfirmation('Are you sure?', HAND_OVER_QUESTION))) return
+        await loading(async () => {
+          await TaskFactory.to.donePlan()
+          showNotice(HAND_OVER_DONE)
+        })
+      },
+      { quiet: 'handing the vehicle back failed' },
+    )
 
   return (
     <IonPage>

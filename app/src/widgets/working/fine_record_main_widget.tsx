@@ -1,9 +1,9 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react'
 import { cameraOutline, cloudUploadOutline } from 'ionicons/icons'
 import { money } from '../../help/assistant'
-import { ListTileWidget } from '../more/list_tile_widget'
 import { GradientAppBar } from '../public/app_bar'
 import { IonSelect, IonSelectOption } from '../public/lazy_ionic'
+import { ListTileWidget } from '../public/list_tile_widget'
 import './fine_record_main_widget.css'
 
 export const FINE_TYPES = ['違停', '壓線', '超速', '其他'] as const

@@ -1,5 +1,5 @@
 import { IonButton, IonCard } from '@ionic/react'
-import { ListTileWidget } from '../more/list_tile_widget'
+import { ListTileWidget } from '../public/list_tile_widget'
 import './transfer_out_content_widget.css'
 
 /** The "轉出" form: no tasks or vehicles are offered yet, and the transfer button is disabled. */

@@ -14,12 +14,15 @@ export function ListRowWidget({
   onTap,
   className = '',
   testId,
+  end,
 }: {
   lead?: string
   children: ReactNode
   onTap?: () => void
   className?: string
   testId?: string
+  /** Something of its own at the line's end, such as a small icon button (only on a line without a tap). */
+  end?: ReactNode
 }) {
   const body = (
     <>
@@ -31,6 +34,7 @@ export function ListRowWidget({
     return (
       <div className={`list-row ${className}`} data-testid={testId}>
         {body}
+        {end}
       </div>
     )
   }
