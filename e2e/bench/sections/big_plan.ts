@@ -6,9 +6,9 @@
 import type { Page } from '@playwright/test'
 import { growNewestPlan } from '../../big_plan'
 import type { BenchOptions, BenchRow } from '../bench_row'
-import { launchBrowser, MOBILE, median, newContext, throttle } from '../lib/browser'
+import { launchBrowser, MOBILE, median } from '../lib/browser'
 import { startBenchService } from '../lib/service'
-import { DEMO_DRIVERS, signInAndWait } from '../lib/terminal'
+import { DEMO_DRIVERS, readyToBoard } from '../lib/terminal'
 
 const DRIVER = DEMO_DRIVERS[0]
 const DRIVER_ID = 2
@@ -98,15 +98,10 @@ async function measure(browser: Browser, stops: number, network: boolean, scroll
   const service = await startBenchService()
   try {
     growNewestPlan(service.dbFile, DRIVER_ID, stops)
-    const context = await newContext(browser)
-    const page = await context.newPage()
-    await throttle(page, network)
-    await page.goto(`${service.url}/`)
-    await signInAndWait(page, DRIVER.tel)
-    await page.getByTestId('vehicle-number').locator('input').fill(DRIVER.plate)
+    const page = await readyToBoard(browser, service.url, DRIVER, network)
     const naming = await boardAndTimeNaming(page)
     const dropped = scroll ? await droppedFrames(page) : null
-    await context.close()
+    await page.context().close()
     return { naming, dropped }
   } finally {
     await service.close()

@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test'
 import type { BenchOptions, BenchRow } from '../bench_row'
 import { launchBrowser, median, newContext, throttle, timedTap, type Visible } from '../lib/browser'
 import { type BenchService, startBenchService } from '../lib/service'
-import { DEMO_DRIVERS, signInAndWait } from '../lib/terminal'
+import { DEMO_DRIVERS, readyToBoard } from '../lib/terminal'
 
 const TASK_NAME: Visible = { selector: '[data-testid="task-row"] .name-row' }
 const DETAILS: Visible = { selector: '.canteen-task-details ion-card, .canteen-task-details > *' }
@@ -43,12 +43,7 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
     const drivers = quick ? DEMO_DRIVERS.slice(0, 1) : DEMO_DRIVERS
     let page: Page | null = null
     for (const driver of drivers) {
-      const context = await newContext(browser)
-      const driverPage = await context.newPage()
-      await throttle(driverPage, false)
-      await driverPage.goto(`${service.url}/`)
-      await signInAndWait(driverPage, driver.tel)
-      await driverPage.getByTestId('vehicle-number').locator('input').fill(driver.plate)
+      const driverPage = await readyToBoard(browser, service.url, driver, false)
       const { total, service: waited } = await timedTap(
         driverPage,
         () => driverPage.getByRole('button', { name: '登車' }).click(),
@@ -56,7 +51,7 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
       )
       board.samples.push(total - waited)
       if (page === null) page = driverPage
-      else await context.close()
+      else await driverPage.context().close()
     }
     if (page === null) throw new Error('no driver boarded')
     await page.waitForLoadState('networkidle')
