@@ -65,6 +65,10 @@ function printTable(rows: BenchRow[]): void {
 }
 
 async function main(): Promise<void> {
+  // A section's stray promise that fails after its figures are taken must not end the whole run.
+  process.on('unhandledRejection', (reason) => {
+    console.error(`bench: ignored a late failure: ${reason instanceof Error ? reason.message : String(reason)}`)
+  })
   const quick = process.argv.includes('--quick')
   const only = process.argv.find((argument) => argument.startsWith('--only='))?.slice('--only='.length)
   const folder = fileURLToPath(new URL('./sections/', import.meta.url))

@@ -4,6 +4,7 @@
  * and the first screen's JavaScript.
  */
 import { gzipSync } from 'node:zlib'
+import type { Response } from '@playwright/test'
 import type { BenchOptions, BenchRow } from '../bench_row'
 import { launchBrowser, markReady, median, newContext, throttle, timedNavigation } from '../lib/browser'
 import { chainDepth, NetworkLog, type Request } from '../lib/network_log'
@@ -112,14 +113,21 @@ async function firstScreenScript(
   const page = await context.newPage()
   await markReady(page)
   const sizes = new Map<string, Promise<number>>()
-  page.on('response', (response) => {
+  const onResponse = (response: Response) => {
     if (response.request().resourceType() !== 'script') return
+    // A body that is still arriving when the page closes counts for nothing.
     sizes.set(
       response.url(),
-      response.body().then((body) => gzipSync(body).length),
+      response.body().then(
+        (body) => gzipSync(body).length,
+        () => 0,
+      ),
     )
-  })
+  }
+  page.on('response', onResponse)
   await timedNavigation(page, `${url}/`)
+  // Only what arrived before the screen was ready: the code fetched afterwards is for later screens.
+  page.off('response', onResponse)
   const files = [...sizes.values()]
   const gzipped = (await Promise.all(files)).reduce((sum, size) => sum + size, 0)
   await context.close()
