@@ -1,12 +1,81 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
 import { visualizer } from 'rollup-plugin-visualizer'
-import { defineConfig } from 'vite'
-import { firstScreenPreloads } from './scripts/first_screen_preloads'
+import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
+import { appIconFiles, ICON_BLUE } from './scripts/app_icons.ts'
+import { firstScreenPreloads } from './scripts/first_screen_preloads.ts'
 
 // Ionic's core package declares no side effects, so every component would land in the bundle;
 // its component modules are pure definitions and may be dropped when nothing imports them.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/
+
+const APP_TITLE = '嘉運峰物流系統司機終端'
+
+/** Writes the icons and the favicon into the build, drawn from the logo. */
+function appIcons(): Plugin {
+  return {
+    name: 'terminal-app-icons',
+    apply: 'build',
+    generateBundle() {
+      const logo = readFileSync(fileURLToPath(new URL('./assets/images/logo.png', import.meta.url)))
+      for (const [fileName, source] of appIconFiles(logo)) this.emitFile({ type: 'asset', fileName, source })
+    },
+  }
+}
+
+/**
+ * The installable web app. Every file of the build is precached, so that after one start online
+ * every screen and dialog opens without a network; a new version waits until the driver takes it.
+ */
+const installable = VitePWA({
+  registerType: 'prompt',
+  // The terminal registers the worker itself, after its first screen.
+  injectRegister: false,
+  manifest: {
+    name: APP_TITLE,
+    short_name: '嘉運峰司機',
+    lang: 'zh-Hant',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: ICON_BLUE,
+    background_color: ICON_BLUE,
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,gif,webp,ico,woff,woff2,ttf}'],
+    // The deployment's settings are read fresh at every start; see the runtime route below.
+    globIgnores: ['config.json'],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    // Only the terminal's own page addresses are answered with the stored page; anything else on
+    // the origin (the service's addresses, pages shown in the web view) goes to the network. The
+    // lists are matched against the path with its query.
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/, /^\/page\/[^/?]+(\?.*)?$/],
+    navigateFallbackDenylist: [/^\/api\//, /^\/photos\//],
+    cleanupOutdatedCaches: true,
+    // The first start is served from the cache too, so screens opened before any reload work offline.
+    clientsClaim: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'terminal-config',
+          cacheableResponse: { statuses: [200] },
+          expiration: { maxEntries: 1 },
+        },
+      },
+    ],
+  },
+})
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -14,6 +83,8 @@ export default defineConfig({
   base: '/',
   plugins: [
     react(),
+    appIcons(),
+    installable,
     firstScreenPreloads(),
     // What each chunk holds, gzipped, beside the build (not inside it, so it is never deployed).
     visualizer({

@@ -1,7 +1,18 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { defaultSettings } from '../service/src/config'
 import { envelope } from '../service/src/test/service_client'
-import { board, DEMO, expect, noticeText, openTask, openTerminal, type Service, signIn, test } from './fixtures'
+import {
+  board,
+  DEMO,
+  drawSignature,
+  expect,
+  noticeText,
+  openTask,
+  openTerminal,
+  type Service,
+  signIn,
+  test,
+} from './fixtures'
 
 // The simulated printer of the terminal (app/src/platform/printer/simulated_printer.ts).
 const SIMULATED_PRINTER = { name: 'Simulated 58mm Printer', address: '58:58:00:00:00:01' }
@@ -63,22 +74,6 @@ async function confirmDialog(page: Page, text: string, button: 'Ok' | 'Cancel' =
   await expect(dialog).toContainText('操作確定')
   await dialog.getByRole('button', { name: button }).click()
   await expect(dialog).toHaveCount(0)
-}
-
-/** Two strokes drawn with the mouse, as a finger would on the handheld. */
-async function drawSignature(pad: Locator, page: Page): Promise<void> {
-  const box = await pad.boundingBox()
-  if (box === null) throw new Error('The signature pad is not on screen')
-  const at = (x: number, y: number) => [box.x + box.width * x, box.y + box.height * y] as const
-  for (const stroke of [
-    [at(0.2, 0.5), at(0.4, 0.3), at(0.6, 0.6), at(0.8, 0.4)],
-    [at(0.3, 0.7), at(0.7, 0.7)],
-  ]) {
-    await page.mouse.move(...stroke[0])
-    await page.mouse.down()
-    for (const point of stroke.slice(1)) await page.mouse.move(...point, { steps: 8 })
-    await page.mouse.up()
-  }
 }
 
 function indexOf(haystack: Uint8Array, needle: readonly number[]): number {

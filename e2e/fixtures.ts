@@ -1,5 +1,6 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
+import type { AppOptions } from '../service/src/app'
 import { defaultSettings } from '../service/src/config'
 import { buildTestService, DEMO } from '../service/src/test/test_service'
 
@@ -15,31 +16,36 @@ export interface Service {
   stop(): Promise<void>
 }
 
+/** A reference service of its own on a free port; it serves the built terminal, as in the product. */
+export async function startReferenceService(overrides: Partial<AppOptions> = {}): Promise<Service> {
+  const app = buildTestService({ staticDir: defaultSettings.staticDir, ...overrides })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  let stopped = false
+  const stop = async () => {
+    if (stopped) return
+    stopped = true
+    await app.close()
+  }
+  return { url: address, app, stop }
+}
+
 /** Each test gets a reference service of its own: a fresh demo database and photo folder, a free port. */
 export const test = base.extend<{ service: Service; printerPacing: boolean }>({
   // The simulated printer runs without a real printer's pauses unless a test asks for them.
   printerPacing: [false, { option: true }],
   service: async ({ printerPacing }, use) => {
-    // The service serves the built terminal, as in the product.
-    const app = buildTestService({ staticDir: defaultSettings.staticDir, printerPacing })
-    const address = await app.listen({ port: 0, host: '127.0.0.1' })
-    let stopped = false
-    const stop = async () => {
-      if (stopped) return
-      stopped = true
-      await app.close()
-    }
-    await use({ url: address, app, stop })
-    await stop()
+    const service = await startReferenceService({ printerPacing })
+    await use(service)
+    await service.stop()
   },
   baseURL: async ({ service }, use) => {
     await use(service.url)
   },
 })
 
-/** Opens the terminal with animations off and waits for its first screen. */
-export async function openTerminal(page: Page): Promise<void> {
-  await page.goto('/?noanimation')
+/** Opens the terminal (from the test's service, or from `origin`) with animations off and waits for its first screen. */
+export async function openTerminal(page: Page, origin = ''): Promise<void> {
+  await page.goto(`${origin}/?noanimation`)
   // The first screen is ready once its fields (or the home shell's tabs) are drawn: the components'
   // code arrives in several files, and a test may stop the service right after this.
   await expect(
@@ -97,3 +103,41 @@ export async function noticeText(page: Page): Promise<string> {
   await expect(toast).toBeVisible()
   return toast.evaluate((element) => String((element as HTMLElement & { message?: unknown }).message ?? ''))
 }
+
+/** Two strokes drawn with the mouse, as a finger would on the handheld. */
+export async function drawSignature(pad: Locator, page: Page): Promise<void> {
+  const box = await pad.boundingBox()
+  if (box === null) throw new Error('The signature pad is not on screen')
+  const at = (x: number, y: number) => [box.x + box.width * x, box.y + box.height * y] as const
+  for (const stroke of [
+    [at(0.2, 0.5), at(0.4, 0.3), at(0.6, 0.6), at(0.8, 0.4)],
+    [at(0.3, 0.7), at(0.7, 0.7)],
+  ]) {
+    await page.mouse.move(...stroke[0])
+    await page.mouse.down()
+    for (const point of stroke.slice(1)) await page.mouse.move(...point, { steps: 8 })
+    await page.mouse.up()
+  }
+}
+
+export const menuEntry = (page: Page, label: string) => page.locator('button.vehicle-button', { hasText: label })
+
+/** The page stack shows a page only once its transition is done; a page left invisible is a broken push. */
+export async function expectPageShown(page: Page, title: string): Promise<void> {
+  await expect(page.locator('ion-title', { hasText: title }).last()).toBeVisible()
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0)
+}
+
+/** Every screen behind the more menu (other than the hand-over), by its entry and the title it opens with. */
+export const MORE_SCREENS = [
+  { label: '罰款登記', title: '罰款登記', leaderOnly: false },
+  { label: '工作安排', title: '工作安排', leaderOnly: false },
+  { label: '車輛運行圖', title: '車輛運行圖', leaderOnly: true },
+  { label: '即時視頻', title: '車輛影片', leaderOnly: true },
+  { label: '組任務瀏覽', title: '組任務瀏覽', leaderOnly: true },
+  { label: '工作總結', title: '工作總結 ', leaderOnly: false },
+  { label: '收款紀錄', title: '收款紀錄 ', leaderOnly: false },
+  { label: '回框記錄', title: '回框統計 ', leaderOnly: false },
+  { label: '勞務費記錄', title: '勞務費 ', leaderOnly: false },
+  { label: '轉貨記錄', title: '轉貨', leaderOnly: false },
+] as const

@@ -1,7 +1,18 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import { defaultSettings } from '../service/src/config'
 import { envelope } from '../service/src/test/service_client'
-import { board, DEMO, expect, openTerminal, type Service, signIn, test } from './fixtures'
+import {
+  board,
+  DEMO,
+  expect,
+  expectPageShown,
+  MORE_SCREENS,
+  menuEntry,
+  openTerminal,
+  type Service,
+  signIn,
+  test,
+} from './fixtures'
 
 const GROUP_PLANS_PATH = '/api/deliveryPlan/available/oneGroup'
 const STATUS_LABELS: Record<string, string> = {
@@ -22,14 +33,7 @@ async function openMore(page: Page): Promise<void> {
   await expect(page.getByText('安全與設置')).toBeVisible()
 }
 
-/** The page stack shows a page only once its transition is done; a page left invisible is a broken push. */
-async function expectPageShown(page: Page, title: string): Promise<void> {
-  await expect(page.locator('ion-title', { hasText: title }).last()).toBeVisible()
-  await expect(page.locator('.ion-page-invisible')).toHaveCount(0)
-}
-
 const moreCards = (page: Page) => page.getByTestId('more-card')
-const menuEntry = (page: Page, label: string) => page.locator('button.vehicle-button', { hasText: label })
 
 async function boardByNumber(page: Page, plate: string): Promise<void> {
   await board(page, plate)
@@ -144,16 +148,7 @@ test.describe('the more menu', () => {
     await openTerminal(page)
     await signIn(page)
     await openMore(page)
-    const screens = [
-      ['罰款登記', '罰款登記'],
-      ['工作安排', '工作安排'],
-      ['工作總結', '工作總結 '],
-      ['收款紀錄', '收款紀錄 '],
-      ['回框記錄', '回框統計 '],
-      ['勞務費記錄', '勞務費 '],
-      ['轉貨記錄', '轉貨'],
-    ] as const
-    for (const [label, title] of screens) {
+    for (const { label, title } of MORE_SCREENS.filter((screen) => !screen.leaderOnly)) {
       await menuEntry(page, label).click()
       await expectPageShown(page, title)
       await page.goBack()

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { createRoot } from 'react-dom/client'
-import { loadSettings } from './core/load_settings'
+import { loadSettings, settingsUrl } from './core/load_settings'
+import { registerAppWorker } from './platform/app_update/app_update'
 import { CapacitorHttpClient } from './platform/http/capacitor_http_client'
 import { installHttpClient } from './platform/http/http_client'
 import { XhrHttpClient } from './platform/http/xhr_http_client'
@@ -16,6 +17,8 @@ async function main(): Promise<void> {
   const root = document.getElementById('root')
   if (!root) throw new Error('index.html has no #root')
   createRoot(root).render(<MyApp />)
+  // The shell carries its build inside the app and is updated with it: no worker to keep a copy.
+  if (!Capacitor.isNativePlatform()) void registerAppWorker(settingsUrl().href).catch(() => {})
 }
 
 void main()

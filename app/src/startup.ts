@@ -8,6 +8,7 @@ import { ReasonsFactory } from './factory/reasons_factory'
 import { ScanCodeFactory } from './factory/scan_code_factory'
 import { TaskFactory } from './factory/task_factory'
 import { initializeMapRenderer, usesAndroidMaps } from './platform/map/map_renderer'
+import { onNetworkBack } from './platform/network/network_status'
 import { DisplayWatcher } from './watcher/display_watcher'
 
 /**
@@ -29,6 +30,14 @@ export async function startUp(): Promise<void> {
   await tasks.init()
   await drivers.init()
   await printer.initPrinter()
+  // A restore that got no answer at all is tried again, in the same order, once the network is back.
+  onNetworkBack(() => void resumeRestore(tasks, drivers))
 
   if (usesAndroidMaps()) void initializeMapRenderer().catch(() => null)
+}
+
+/** Restores the plan and then the driver where the start found no network; nothing where it did. */
+export async function resumeRestore(tasks: TaskFactory, drivers: DriversFactory): Promise<void> {
+  await tasks.retryRestore()
+  if (drivers.restorePending) await drivers.loadLogedInfo()
 }

@@ -45,6 +45,9 @@ describe('settings from the environment', () => {
     ['PRINTER_PACING', 'off'],
     ['SIGNIN_MAX_FAILURES', '0'],
     ['LOG_LEVEL', 'verbose'],
+    ['CORS_ORIGINS', '*'],
+    ['CORS_ORIGINS', 'https://terminal.example/'],
+    ['CORS_ORIGINS', 'ftp://terminal.example'],
     ['TEXT_MAX_LENGTH', '0'],
     ['REQUEST_TIMEOUT_MS', '10'],
     ['PUBLIC_BASE_URL', 'fleet.example'],
@@ -61,6 +64,44 @@ describe('settings from the environment', () => {
     ['http://10.0.0.5:8080/delivery/', 'http://10.0.0.5:8080/delivery'],
   ])('takes PUBLIC_BASE_URL=%s as %s', (text, base) => {
     expect(settingsFromEnv({ PUBLIC_BASE_URL: text }).publicBaseUrl).toBe(base)
+  })
+})
+
+describe('calls from a terminal served on another origin', () => {
+  const TERMINAL = 'http://127.0.0.1:5173'
+  const preflight = (origin: string) => ({
+    method: 'OPTIONS' as const,
+    url: '/api/driver/vertify/byTel',
+    headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+  })
+
+  it('reads the allowed origins as a list, none by default', () => {
+    expect(settingsFromEnv({}).corsOrigins).toEqual([])
+    expect(settingsFromEnv({ CORS_ORIGINS: `${TERMINAL}, https://terminal.example` }).corsOrigins).toEqual([
+      TERMINAL,
+      'https://terminal.example',
+    ])
+  })
+
+  it('allows only the named origins, with credentials', async () => {
+    const app = await startService({ corsOrigins: [TERMINAL] })
+    const allowed = await app.inject(preflight(TERMINAL))
+    expect(allowed.statusCode).toBe(204)
+    expect(allowed.headers['access-control-allow-origin']).toBe(TERMINAL)
+    expect(allowed.headers['access-control-allow-credentials']).toBe('true')
+    expect(allowed.headers['access-control-allow-methods']).toContain('POST')
+    const other = await app.inject(preflight('http://127.0.0.1:9999'))
+    expect(other.headers['access-control-allow-origin']).toBeUndefined()
+    const answer = await app.inject({ ...preflight(TERMINAL), method: 'POST', payload: envelope({}) })
+    expect(answer.headers['access-control-allow-origin']).toBe(TERMINAL)
+    await app.close()
+  })
+
+  it('allows no other origin when none is named', async () => {
+    const app = await startService({})
+    const answer = await app.inject(preflight(TERMINAL))
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined()
+    await app.close()
   })
 })
 

@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
+import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
@@ -119,6 +120,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
     request.log.error({ err: error }, 'request failed')
     return reply.status(500).send({ message: '服務暫時無法處理，請稍後再試' })
   })
+
+  // A terminal served from another origin calls with the session cookie, so only origins named in
+  // the settings are allowed, never any origin.
+  if (options.corsOrigins.length > 0) {
+    app.register(cors, {
+      origin: [...options.corsOrigins],
+      credentials: true,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['content-type'],
+      maxAge: 600,
+    })
+  }
 
   // Envelopes are JSON only; any other body is refused as an unsupported type.
   app.removeContentTypeParser('text/plain')

@@ -19,7 +19,11 @@ export const cents = (amount: number): number => Math.round(amount * 100) / 100
  */
 export function billFigures(store: Store, plan: PlanRow, fees: Fees): BillFigures {
   const { doneTasks } = store.delivery.dayFigures(plan.id)
-  const collections = store.delivery.successfulCollections(plan.id).count
+  return billOfWork(plan, doneTasks, store.delivery.successfulCollections(plan.id).count, fees)
+}
+
+/** The bill for a number of completed stops and successful collections, when the caller has counted them. */
+export function billOfWork(plan: PlanRow, doneTasks: number, collections: number, fees: Fees): BillFigures {
   const deliveryFee = cents(fees.feePerStop * doneTasks)
   const collectionReturnsFee = 0
   const otherFee = cents(fees.feePerCollection * collections + fees.otherFee)

@@ -32,6 +32,8 @@ export interface ServiceSettings {
   simulatedPrinter: boolean
   printerPacing: boolean
   logLevel: string
+  /** Origins of terminals served elsewhere that may call with the session cookie; none by default. */
+  corsOrigins: readonly string[]
   /** A log line for every request (off by default: at load it costs more than the reads themselves). */
   logRequests: boolean
   demoData: boolean
@@ -73,6 +75,7 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   simulatedPrinter: true,
   printerPacing: sharedTerminalDefaults.printerPacing,
   logLevel: 'info',
+  corsOrigins: [],
   logRequests: false,
   demoData: true,
   demoPassword: '123456',
@@ -109,6 +112,25 @@ function readBool(env: Env, name: string, fallback: boolean): boolean {
   if (text === 'true' || text === '1') return true
   if (text === 'false' || text === '0') return false
   throw new SettingsError(`${name} must be true or false, got "${text}"`)
+}
+
+/** A comma-separated list of origins ("https://terminal.example", "http://127.0.0.1:5173"), each exactly an origin. */
+function readOrigins(env: Env, name: string): string[] {
+  const text = env[name]
+  if (text === undefined || text.trim() === '') return []
+  return text.split(',').map((entry) => {
+    const origin = entry.trim()
+    let parsed: URL | undefined
+    try {
+      parsed = new URL(origin)
+    } catch {
+      parsed = undefined
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
+      throw new SettingsError(`${name} must list origins such as https://terminal.example, got "${origin}"`)
+    }
+    return origin
+  })
 }
 
 /** An http(s) origin with an optional path, kept without its trailing "/"; empty when unset. */
@@ -177,6 +199,7 @@ export function settingsFromEnv(env: Env): ServiceSettings {
     simulatedPrinter: readBool(env, 'SIMULATED_PRINTER', defaultSettings.simulatedPrinter),
     printerPacing: readBool(env, 'PRINTER_PACING', defaultSettings.printerPacing),
     logLevel,
+    corsOrigins: readOrigins(env, 'CORS_ORIGINS'),
     logRequests: readBool(env, 'LOG_REQUESTS', defaultSettings.logRequests),
     demoData: readBool(env, 'DEMO_DATA', defaultSettings.demoData),
     demoPassword: readText(env, 'DEMO_PASSWORD', defaultSettings.demoPassword),

@@ -126,6 +126,9 @@ describe('a whole working day through the endpoints', async () => {
       advance(30)
       await terminal.content('/api/delivery/task/done', { id: String(pickNumber(task, 'id')) })
     }
+    // Before the bill is made, the day's summary counts the fee from the work stored so far.
+    const beforeBill = await terminal.content('/api/deliverySummary/get/one', { summaryDateTime: TODAY, driverId: '2' })
+    expect(beforeBill).toMatchObject({ canteenCount: tasks.length, totalFee: 35 * tasks.length + 5 })
     advance(60)
     const bill = await terminal.content('/api/deliveryPlan/generate/bill', { planId })
     expect(bill).toMatchObject({

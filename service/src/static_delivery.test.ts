@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService } from './test/service_client'
+import { removeTempFolder, tempFolder } from './test/test_service'
 
 const script = `export const greeting = ${JSON.stringify('早晨 '.repeat(400))}\n`
 const immutable = 'public, max-age=31536000, immutable'
@@ -30,7 +30,7 @@ function writeBuild(dir: string): void {
 }
 
 describe('static delivery of the built terminal', () => {
-  const staticDir = mkdtempSync(join(tmpdir(), 'svc-static-'))
+  const staticDir = tempFolder('svc-static-')
   let app: FastifyInstance
   beforeAll(async () => {
     writeBuild(staticDir)
@@ -38,7 +38,7 @@ describe('static delivery of the built terminal', () => {
   })
   afterAll(async () => {
     await app.close()
-    rmSync(staticDir, { recursive: true, force: true })
+    removeTempFolder(staticDir)
   })
 
   const decoders: Record<string, (body: Buffer) => Buffer> = {

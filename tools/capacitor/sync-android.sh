@@ -17,6 +17,10 @@ fi
 cd "$app"
 PATH="$tools/node_modules/.bin:$PATH" cap sync android
 
+# The web view reads the files themselves: the compressed copies and build records made for web
+# servers would only make the APK larger.
+find android/app/src/main/assets/public \( -name '*.br' -o -name '*.gz' -o -name '.build-stamp' \) -delete
+
 # In the shell the terminal is loaded from the app's own files, not from the service, so the
 # service's address (and any other setting) comes from a config.json placed beside index.html.
 if [ -n "${SHELL_CONFIG:-}" ]; then

@@ -1,5 +1,10 @@
 import { applySettings, settings } from './settings'
 
+/** Where the deployment's settings are: `config.json` beside the page. */
+export function settingsUrl(baseUrl: string = new URL(import.meta.env.BASE_URL, globalThis.location.href).href): URL {
+  return new URL('config.json', baseUrl)
+}
+
 /**
  * The request for `config.json` that index.html starts before the scripts arrive (answering the
  * file's JSON, or null), taken once: a later reading asks the service again.
@@ -26,8 +31,7 @@ export async function loadSettings(baseUrl?: string): Promise<void> {
     return
   }
   try {
-    const base = baseUrl ?? new URL(import.meta.env.BASE_URL, globalThis.location.href).href
-    const response = await fetch(new URL('config.json', base), {
+    const response = await fetch(settingsUrl(baseUrl), {
       cache: 'no-store',
       signal: AbortSignal.timeout(settings.connectTimeoutMs),
     })

@@ -17,6 +17,11 @@ export interface Settings {
   webMapUrl: string
   /** Navigations of the web page screen that start with this text are not loaded. */
   refusedNavigationPrefix: string
+  /**
+   * Sends cookies with calls to a service on another origin (which must then allow this origin by
+   * name, with credentials). Calls to the terminal's own origin carry its cookies either way.
+   */
+  serviceCredentials: boolean
   connectTimeoutMs: number
   receiveTimeoutMs: number
   /** Offers a simulated 58 mm printer in the printer search, for demos and browser tests. */
@@ -43,6 +48,7 @@ export function defaultSettings(): Settings {
   return {
     serviceBaseUrl: pageOrigin(),
     ...sharedTerminalDefaults,
+    serviceCredentials: false,
     connectTimeoutMs: 50_000,
     receiveTimeoutMs: 50_000,
     simulatedPrinter: false,

@@ -1,9 +1,8 @@
 import { Controller } from '../core/controller'
 import { Registry } from '../core/registry'
-
 import { session } from '../core/session'
 import { settings } from '../core/settings'
-
+import { isUnreachable } from '../help/communcation/communcation'
 import { DriverProfile } from '../models/drivers/driver_profile'
 import { getInt, openPreferences, type PreferencesStore, setInt } from '../platform/preferences/preferences'
 
@@ -50,10 +49,23 @@ export class DriversFactory extends Controller {
     await this.loadLogedInfo()
   }
 
+  /** True while the remembered driver could not be asked for because no answer came at all. */
+  restorePending = false
+
+  /**
+   * Never fails. A driver that cannot be fetched leaves nobody signed in and stays remembered; when
+   * the service could not be reached at all, `restorePending` says that asking again may help.
+   * Announces a restored driver, so that a root screen already drawn can follow.
+   */
   async loadLogedInfo(): Promise<void> {
     if (this.currentDriver !== null || this.driverId === 0) return
-    const driver = await DriverProfile.getOneDriverAsync(this.driverId)
-    if (driver !== null) this.currentDriver = driver
+    this.restorePending = false
+    try {
+      this.currentDriver = await DriverProfile.fetchOneDriverAsync(this.driverId)
+      this.announce()
+    } catch (error) {
+      this.restorePending = isUnreachable(error)
+    }
   }
 
   async logIn(tel: string, pws: string): Promise<DriverProfile> {
@@ -61,6 +73,7 @@ export class DriversFactory extends Controller {
     // Not awaited: the driver is signed in for this run whether or not the device keeps the id.
     void setInt(this.prefs, DRIVER_ID_KEY, driver.id ?? 0).catch(() => {})
     this.currentDriver = driver
+    this.restorePending = false
     return driver
   }
 

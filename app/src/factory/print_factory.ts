@@ -1,3 +1,4 @@
+import { whileBusy } from '../core/busy'
 import { Controller } from '../core/controller'
 import { DateTime } from '../core/date_time'
 import { debugLog } from '../core/debug_log'
@@ -163,15 +164,14 @@ export class PrintFactory extends Controller {
    * The link refuses a job while a search scan runs; a print asked for meanwhile (a tap on a card
    * found a moment ago) waits for the scan's end instead of being dropped.
    */
-  private async send(
-    entry: PrinterEntry,
-    ticket: Promise<Uint8Array>,
-    onProgress?: PrintProgress,
-  ): Promise<PrintResult> {
-    const bytes = await ticket
-    await this.bluetoothPrint.whenScanEnded()
-    this.bluetoothPrint.selectDevice(entry)
-    return this.bluetoothPrint.printTicket(bytes, onProgress)
+  private send(entry: PrinterEntry, ticket: Promise<Uint8Array>, onProgress?: PrintProgress): Promise<PrintResult> {
+    // A print under way is work that a reload onto a new version must not cut short.
+    return whileBusy(async () => {
+      const bytes = await ticket
+      await this.bluetoothPrint.whenScanEnded()
+      this.bluetoothPrint.selectDevice(entry)
+      return this.bluetoothPrint.printTicket(bytes, onProgress)
+    })
   }
 
   async testTicket(): Promise<Uint8Array> {

@@ -3,6 +3,7 @@ import { debugLog } from '../core/debug_log'
 import { Observable } from '../core/observable'
 import { Registry } from '../core/registry'
 import { session } from '../core/session'
+import { isUnreachable } from '../help/communcation/communcation'
 import { CanteenCollectionCash } from '../models/delivery_task/canteen_collection_cash'
 import { CanteenDeliveryTask } from '../models/delivery_task/canteen_delivery_task'
 import { DeliveryPlan } from '../models/delivery_task/delivery_plan'
@@ -48,29 +49,59 @@ export class TaskFactory extends Controller {
     this.currentPlan.subscribe(writePlanDay)
   }
 
+  /** The remembered plan while its restore waits for the network; null otherwise. */
+  private unrestoredPlanId: number | null = null
+
   /**
-   * Restores the remembered plan. Never fails: a plan the service no longer gives is forgotten so
-   * that the next start does not ask again; whatever arrived before the failure stays for this run.
+   * Restores the remembered plan. Never fails: a plan the service refuses is forgotten so that the
+   * next start does not ask again; whatever arrived before the failure stays for this run.
    */
   async init(): Promise<void> {
     const prefs = await openPreferences()
     this.store = prefs
+    let planId: number | null
     try {
-      const planId = await getInt(prefs, PLAN_ID_KEY)
-      if (planId === null) return
+      planId = await getInt(prefs, PLAN_ID_KEY)
+    } catch (error) {
+      this.forgetPlan(error)
+      return
+    }
+    if (planId !== null) await this.restorePlan(planId)
+  }
+
+  /** True while the remembered plan could not be restored because no answer came at all. */
+  get restorePending(): boolean {
+    return this.unrestoredPlanId !== null
+  }
+
+  /** Asks again for a plan whose restore found no network; nothing when none waits. */
+  async retryRestore(): Promise<void> {
+    if (this.unrestoredPlanId !== null) await this.restorePlan(this.unrestoredPlanId)
+  }
+
+  private async restorePlan(planId: number): Promise<void> {
+    this.unrestoredPlanId = null
+    try {
       const plan = await DeliveryPlan.getOnePlanById(planId)
       this.currentPlan.value = plan
       this.currentVehicle.value = await VehicleProfile.getOneVehicleAsync(plan.vehicleId ?? 0)
       this.retakeInvoices.value = await RetakeInvoices.listAllOfManyCanteens(planCanteenIds(plan))
       this.announce()
     } catch (error) {
-      debugLog('restoring the plan failed', error)
-      void prefs.remove(PLAN_ID_KEY).catch(() => {})
+      // Without any answer the plan may well still be under way: it stays remembered for later.
+      if (isUnreachable(error)) this.unrestoredPlanId = planId
+      else this.forgetPlan(error)
     }
+  }
+
+  private forgetPlan(reason: unknown): void {
+    debugLog('restoring the plan failed', reason)
+    void this.prefs.remove(PLAN_ID_KEY).catch(() => {})
   }
 
   /** Starts the signed-in driver's plan of the day on the vehicle; steps done before a failure stay done. */
   async startTask(vehicleId: number): Promise<void> {
+    this.unrestoredPlanId = null
     const plan = await DeliveryPlan.startToDelivery(DriversFactory.signedInId(), vehicleId)
     this.currentPlan.value = plan
     this.currentVehicle.value = await VehicleProfile.getOneVehicleAsync(plan.vehicleId ?? 0)

@@ -10,6 +10,7 @@ import './theme.css'
 
 import { IonApp, setupIonicReact } from '@ionic/react'
 import { MyHomePage } from './home/my_home_page'
+import { UpdatePromptWidget } from './public/update_prompt_widget'
 
 /** Browser tests switch animations off through the page address, for stable screens. */
 const animated = !new URLSearchParams(globalThis.location?.search ?? '').has('noanimation')
@@ -21,6 +22,7 @@ export function MyApp() {
   return (
     <IonApp>
       <MyHomePage />
+      <UpdatePromptWidget />
     </IonApp>
   )
 }

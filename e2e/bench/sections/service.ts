@@ -7,7 +7,7 @@
  * Alone: `tsx e2e/bench/sections/service.ts [--quick]` prints the rows.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -18,13 +18,14 @@ import { Store } from '../../../service/src/db/store'
 import { ensureDemoData } from '../../../service/src/demo/demo_data'
 import { addDays, localDay } from '../../../service/src/local_time'
 import { insertBigPlan } from '../../../service/src/test/big_plan'
-import { pickNumber, terminalToken } from '../../../service/src/test/service_client'
+import { terminalToken } from '../../../service/src/test/service_client'
+import { DEMO } from '../../../service/src/test/test_service'
 
 type BenchRow = { goal: string; figure: string; reference: string; ratio: string; target: string }
 
 const root = fileURLToPath(new URL('../../..', import.meta.url))
 const CONNECTIONS = 200
-const DRIVER = { id: 2, tel: '62345678' }
+const DRIVER = DEMO.driver
 const BIG_STOPS = 200
 
 /** Starts a node process and resolves with the first address it prints. */
@@ -85,7 +86,22 @@ async function post(url: string, params: Record<string, string>, cookie = ''): P
   return response
 }
 
+/**
+ * CPU seconds the process has used (user and system), from /proc: on a shared machine the CPU a read
+ * costs is steadier than how many reads fit into a second. Undefined where /proc is absent.
+ */
+function cpuSeconds(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    // utime and stime are fields 14 and 15 of the line, counted in clock ticks (100 a second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) / 100
+  } catch {
+    return undefined
+  }
+}
+
 interface Load {
+  pid: number | undefined
   url: string
   params?: Record<string, string>
   cookie?: string
@@ -112,10 +128,14 @@ interface Measured {
   p99: number
   timeouts: number
   failed: number
+  /** Milliseconds of the server's CPU per request sent, when known. */
+  cpuMs: number | undefined
 }
 
-async function load({ url, params, cookie }: Load, seconds: number): Promise<Measured> {
-  await settled(new URL(url).origin)
+async function load({ pid, url, params, cookie }: Load, seconds: number): Promise<Measured> {
+  const origin = new URL(url).origin
+  await settled(origin)
+  const cpuBefore = cpuSeconds(pid)
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -130,30 +150,42 @@ async function load({ url, params, cookie }: Load, seconds: number): Promise<Mea
         : { method: 'GET' },
     ],
   })
+  // Requests still in the server when the run ends are finished (and paid for) before the next one.
+  await settled(origin)
+  const cpuAfter = cpuSeconds(pid)
   return {
     perSecond: result['2xx'] / result.duration,
     p99: result.latency.p99,
     timeouts: result.timeouts,
     failed: result.non2xx + result.errors - result.timeouts,
+    cpuMs:
+      cpuBefore === undefined || cpuAfter === undefined || result.requests.sent === 0
+        ? undefined
+        : (1000 * (cpuAfter - cpuBefore)) / result.requests.sent,
   }
 }
 
 const whole = (n: number): string => Math.round(n).toLocaleString('en-US')
 const percent = (part: number, of: number): string => `${((100 * part) / of).toFixed(1)} %`
 
+const cpu = (m: Measured): string => (m.cpuMs === undefined ? '' : `${m.cpuMs.toFixed(3)} ms CPU/req`)
+
 function figure(m: Measured): string {
   const problems = [m.timeouts > 0 ? `${m.timeouts} time-outs` : '', m.failed > 0 ? `${m.failed} failed` : '']
-  return [`${whole(m.perSecond)} req/s`, `p99 ${m.p99} ms`, ...problems.filter((p) => p !== '')].join(', ')
+  return [`${whole(m.perSecond)} req/s`, `p99 ${m.p99} ms`, cpu(m), ...problems].filter((p) => p !== '').join(', ')
 }
 
 /** Demo data for today plus one plan of 200 stops on an earlier day, all for the demo driver. */
-function prepareDatabase(dbFile: string): number {
+function prepareDatabase(dbFile: string): { todayPlanId: number; bigPlanId: number } {
   const db = openDatabase(dbFile)
   try {
     const store = new Store(db)
     const now = new Date()
     ensureDemoData(store, now, defaultSettings)
-    return insertBigPlan(store, { driverId: DRIVER.id, day: addDays(localDay(now), -400), stops: BIG_STOPS })
+    const [today] = store.delivery.plansOfDriverOnDay(DRIVER.id, localDay(now))
+    if (!today) throw new Error('the demo driver has no plan today')
+    const bigPlanId = insertBigPlan(store, { driverId: DRIVER.id, day: addDays(localDay(now), -400), stops: BIG_STOPS })
+    return { todayPlanId: today.id, bigPlanId }
   } finally {
     db.close()
   }
@@ -167,7 +199,7 @@ export async function run(opts: { quick: boolean }): Promise<BenchRow[]> {
   const children: ChildProcess[] = []
   try {
     const dbFile = join(dir, 'delivery.db')
-    const bigPlanId = prepareDatabase(dbFile)
+    const { todayPlanId, bigPlanId } = prepareDatabase(dbFile)
     const env = {
       ...process.env,
       PORT: '0',
@@ -182,41 +214,27 @@ export async function run(opts: { quick: boolean }): Promise<BenchRow[]> {
     const bare = await startProcess(['--input-type=module', '-e', helloWorld], env)
     children.push(bare.child)
 
-    const signIn = await post(`${service.url}/api/driver/vertify/byTel`, { tel: DRIVER.tel, pws: '123456' })
+    const signIn = await post(`${service.url}/api/driver/vertify/byTel`, { tel: DRIVER.tel, pws: DRIVER.pws })
     const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0]
     const today = localDay(new Date())
-    const startAnswer = await post(
-      `${service.url}/api/deliveryPlan/start/plan`,
-      { driverId: String(DRIVER.id), vehicleId: '1' },
-      cookie,
-    )
-    const planId = pickNumber(await startAnswer.json(), 'content', 'id')
 
-    const reads: { goal: string; target: string; load: Load }[] = [
-      {
-        goal: 'Service: plan read (demo plan)',
-        target: '≥ 15 %; p99 < 100 ms, no time-outs',
-        load: { url: `${service.url}/api/deliveryPlan/get/one`, params: { id: String(planId) }, cookie },
-      },
-      {
-        goal: 'Service: reason list',
-        target: '≥ 30 %; p99 < 100 ms, no time-outs',
-        load: { url: `${service.url}/api/reasons/list/byGroup`, params: { group: 'Cash' } },
-      },
-      {
-        goal: 'Service: day summary',
-        target: '≥ 30 %; p99 < 100 ms, no time-outs',
-        load: {
-          url: `${service.url}/api/deliverySummary/get/one`,
-          params: { driverId: String(DRIVER.id), summaryDateTime: today },
-          cookie,
-        },
-      },
-      {
-        goal: `Service: plan read (${BIG_STOPS} stops)`,
-        target: '≥ 15 %; p99 < 100 ms, no time-outs',
-        load: { url: `${service.url}/api/deliveryPlan/get/one`, params: { id: String(bigPlanId) }, cookie },
-      },
+    const planTarget = '≥ 15 %; p99 < 100 ms, no time-outs'
+    const smallTarget = '≥ 30 %; p99 < 100 ms, no time-outs'
+    const entry = (goal: string, target: string, path: string, params: Record<string, string>, withSession = true) => ({
+      goal,
+      target,
+      load: { pid: service.child.pid, url: `${service.url}${path}`, params, cookie: withSession ? cookie : '' },
+    })
+    const reads = [
+      entry('Service: plan read (demo plan)', planTarget, '/api/deliveryPlan/get/one', { id: String(todayPlanId) }),
+      entry('Service: reason list', smallTarget, '/api/reasons/list/byGroup', { group: 'Cash' }, false),
+      entry('Service: day summary', smallTarget, '/api/deliverySummary/get/one', {
+        driverId: String(DRIVER.id),
+        summaryDateTime: today,
+      }),
+      entry(`Service: plan read (${BIG_STOPS} stops)`, planTarget, '/api/deliveryPlan/get/one', {
+        id: String(bigPlanId),
+      }),
     ]
     for (const read of reads) {
       const { url, params, cookie: sent } = read.load
@@ -224,8 +242,8 @@ export async function run(opts: { quick: boolean }): Promise<BenchRow[]> {
       read.goal += ` ${(Buffer.byteLength(await sample.text()) / 1024).toFixed(1)} KB`
     }
 
-    await load({ url: bare.url }, warmUp)
-    const reference = await load({ url: bare.url }, seconds)
+    await load({ pid: bare.child.pid, url: bare.url }, warmUp)
+    const reference = await load({ pid: bare.child.pid, url: bare.url }, seconds)
     const rows: BenchRow[] = []
     for (const read of reads) {
       await load(read.load, warmUp)
@@ -233,8 +251,14 @@ export async function run(opts: { quick: boolean }): Promise<BenchRow[]> {
       rows.push({
         goal: read.goal,
         figure: figure(measured),
-        reference: `bare Fastify ${whole(reference.perSecond)} req/s`,
-        ratio: percent(measured.perSecond, reference.perSecond),
+        reference: [`bare Fastify ${whole(reference.perSecond)} req/s`, cpu(reference)]
+          .filter((p) => p !== '')
+          .join(', '),
+        // Beside the ratio of reads a second, that of CPU per read: how the two would compare on a quiet machine.
+        ratio:
+          measured.cpuMs && reference.cpuMs
+            ? `${percent(measured.perSecond, reference.perSecond)} (by CPU ${percent(reference.cpuMs, measured.cpuMs)})`
+            : percent(measured.perSecond, reference.perSecond),
         target: read.target,
       })
     }

@@ -1,4 +1,4 @@
-import { billFigures, cents } from '../billing'
+import { billOfWork, cents } from '../billing'
 import { objectReturn } from '../envelope'
 import { dayStart } from '../local_time'
 import type { DayTaskSummary } from '../records'
@@ -30,7 +30,9 @@ export function deliverySummaryRoutes(api: Api): void {
     for (const plan of plans) {
       const figures = store.delivery.dayFigures(plan.id)
       const collections = store.delivery.successfulCollections(plan.id)
-      const fee = store.bills.ofDeliveryPlan(plan.id)?.grandTotal ?? billFigures(store, plan, settings).grandTotal
+      const fee =
+        store.bills.ofDeliveryPlan(plan.id)?.grandTotal ??
+        billOfWork(plan, figures.doneTasks, collections.count, settings).grandTotal
       summary.canteenCount += figures.doneTasks
       summary.gotBackBasketCount += figures.baskets
       summary.gotBackBoxCount += figures.boxes

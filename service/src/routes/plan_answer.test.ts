@@ -1,5 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
@@ -10,7 +8,7 @@ import { Store } from '../db/store'
 import { ensureDemoData } from '../demo/demo_data'
 import { insertBigPlan } from '../test/big_plan'
 import { pick, pickList, pickNumber, startService, TerminalClient, TODAY, testNow } from '../test/service_client'
-import { DEMO } from '../test/test_service'
+import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
 
 type Row = Record<string, unknown>
 
@@ -129,7 +127,7 @@ function referenceAssembly(db: Database.Database) {
 }
 
 describe('plan answers', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'plan-answer-'))
+  const dir = tempFolder('plan-answer-')
   const dbFile = join(dir, 'delivery.db')
   let app: FastifyInstance
   let reader: Database.Database
@@ -149,7 +147,7 @@ describe('plan answers', () => {
   afterAll(async () => {
     reader.close()
     await app.close()
-    rmSync(dir, { recursive: true, force: true })
+    removeTempFolder(dir)
   })
 
   const signedIn = async (tel: string): Promise<TerminalClient> => {

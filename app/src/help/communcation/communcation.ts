@@ -6,6 +6,7 @@ import { type AnyRecordClass, readRecord } from '../../core/record'
 import { settings } from '../../core/settings'
 import {
   HttpFailure,
+  type HttpFailureKind,
   type HttpResponse,
   httpClient,
   isJsonMediaType,
@@ -51,9 +52,31 @@ export class GeneralException extends Error {
  */
 export class ServiceError extends Error {
   override name = 'ServiceError'
+
+  constructor(
+    message: string,
+    /** What went wrong underneath; not part of the text. */
+    readonly kind: HttpFailureKind,
+  ) {
+    super(message)
+  }
+
   override toString(): string {
     return this.message
   }
+}
+
+/** Failures in which no answer came back at all: the service may well take the same call later. */
+const NO_ANSWER: ReadonlySet<HttpFailureKind> = new Set([
+  'connectionError',
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+])
+
+/** True when a call failed without any answer from the service (as opposed to a refusal). */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof ServiceError && NO_ANSWER.has(error.kind)
 }
 
 /** The service's own report in an error body. */
@@ -138,12 +161,13 @@ export class Communicate {
         connectTimeoutMs: settings.connectTimeoutMs,
         receiveTimeoutMs: settings.receiveTimeoutMs,
         validateStatus: succeedOn200,
+        crossOriginCredentials: settings.serviceCredentials,
       })
       const body = decodedBody(response)
       if (!isJsonObject(body)) throw typeError('Map<String, dynamic>', body, 'body')
       return GeneralReturn.fromJson(body)
     } catch (error) {
-      if (error instanceof HttpFailure) throw new ServiceError(messageOf(error))
+      if (error instanceof HttpFailure) throw new ServiceError(messageOf(error), error.kind)
       throw new GeneralException(error)
     }
   }
@@ -168,9 +192,10 @@ export class Communicate {
         url,
         body: { parts: [{ name: 'file', fileName, contentType: 'application/octet-stream', data: file }] },
         validateStatus: succeedOn2xx,
+        crossOriginCredentials: settings.serviceCredentials,
       })
     } catch (error) {
-      if (error instanceof HttpFailure) throw new ServiceError(messageOf(error))
+      if (error instanceof HttpFailure) throw new ServiceError(messageOf(error), error.kind)
       throw error
     }
     if (response.status !== 200) return null

@@ -45,9 +45,14 @@ export class DriverProfile extends record({
   /** Yields null on any failure at all: a driver that cannot be fetched is simply not signed in. */
   static async getOneDriverAsync(id: number): Promise<DriverProfile | null> {
     try {
-      return await objectQuery(DriverProfile, '/api/driver/get/one', { id: intParam(id) })
+      return await DriverProfile.fetchOneDriverAsync(id)
     } catch {
       return null
     }
+  }
+
+  /** The same query, failing as the service call fails, for a caller that tells the failures apart. */
+  static fetchOneDriverAsync(id: number): Promise<DriverProfile> {
+    return objectQuery(DriverProfile, '/api/driver/get/one', { id: intParam(id) })
   }
 }

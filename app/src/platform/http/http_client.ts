@@ -16,6 +16,11 @@ export interface HttpRequest {
   receiveTimeoutMs?: number
   /** Which statuses count as success; a failing status rejects with a bad response. */
   validateStatus: (status: number) => boolean
+  /**
+   * Cookies go with a call to another origin too. A service that allows any origin refuses such
+   * calls, so they are sent only when asked for; a call to the page's own origin carries them anyway.
+   */
+  crossOriginCredentials?: boolean
   signal?: AbortSignal
 }
 

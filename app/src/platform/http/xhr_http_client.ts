@@ -33,7 +33,7 @@ export class XhrHttpClient implements HttpClient {
 
       xhr.open('POST', request.url)
       xhr.responseType = 'arraybuffer'
-      xhr.withCredentials = true
+      xhr.withCredentials = request.crossOriginCredentials === true
       xhr.upload.onload = () => arm(request.receiveTimeoutMs, 'receiveTimeout')
       xhr.onprogress = () => arm(request.receiveTimeoutMs, 'receiveTimeout')
       xhr.onreadystatechange = () => {

@@ -1,5 +1,6 @@
 import { IonPage, IonSpinner } from '@ionic/react'
 import { lazy, useEffect, useState } from 'react'
+import { useController } from '../../core/hooks'
 import { DriversFactory } from '../../factory/drivers_factory'
 import { LogInWidget } from '../colleague/log_in_widget'
 import { prefetchWhenIdle } from '../prefetch'
@@ -9,14 +10,18 @@ const loadHomeFrame = () => import('./home_frame')
 const HomeFrame = lazy(async () => ({ default: (await loadHomeFrame()).HomeFrame }))
 
 /**
- * The root screen. It reads the signed-in driver once, when built; a successful sign-in replaces
- * the sign-in screen by the home shell, and signing out ends the process.
+ * The root screen. A successful sign-in replaces the sign-in screen by the home shell, and signing
+ * out ends the process. It also follows the session controller: a remembered driver whose restore
+ * waited for the network lands on the home shell once he is restored.
  */
 export function MyHomePage() {
-  const [signedIn, setSignedIn] = useState(() => DriversFactory.to.currentDriver !== null)
+  const drivers = DriversFactory.to
+  useController(drivers)
+  const [signedIn, setSignedIn] = useState(() => drivers.currentDriver !== null)
+  const home = signedIn || drivers.currentDriver !== null
   // While the driver types, the home shell's code is fetched, so that signing in does not wait for it.
-  useEffect(() => (signedIn ? undefined : prefetchWhenIdle([loadHomeFrame])), [signedIn])
-  if (!signedIn) {
+  useEffect(() => (home ? undefined : prefetchWhenIdle([loadHomeFrame])), [home])
+  if (!home) {
     return (
       <IonPage>
         <LogInWidget onSignedIn={() => setSignedIn(true)} />

@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router'
 import { cleanup, render, screen } from '@testing-library/react'
 import { lazy } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { LazyBoundary } from './lazy_boundary'
+import { LazyBoundary, retryingLazy } from './lazy_boundary'
 import { LazyPage, lazyScreen } from './lazy_page'
 
 afterEach(cleanup)
@@ -38,5 +38,33 @@ describe('a screen whose code cannot be fetched', () => {
     )
     expect((await screen.findByRole('alert')).textContent).toBe(FETCH_FAILURE)
     expect(container.querySelector('.ion-page ion-back-button')).not.toBeNull()
+  })
+})
+
+describe('a screen whose code could not be fetched once', () => {
+  it('fetches it again when opened again, and keeps it once it came', async () => {
+    let attempts = 0
+    const Screen = retryingLazy(async () => {
+      attempts += 1
+      if (attempts === 1) return unreachable()
+      return () => <h2>more menu</h2>
+    })
+    const open = () =>
+      render(
+        <LazyBoundary fallback={<span>waiting</span>}>
+          <Screen />
+        </LazyBoundary>,
+      )
+
+    const first = open()
+    expect((await screen.findByRole('alert')).textContent).toBe(FETCH_FAILURE)
+    first.unmount()
+
+    const second = open()
+    expect(await screen.findByRole('heading', { name: 'more menu' })).toBeTruthy()
+    second.unmount()
+    open()
+    expect(await screen.findByRole('heading', { name: 'more menu' })).toBeTruthy()
+    expect(attempts).toBe(2)
   })
 })

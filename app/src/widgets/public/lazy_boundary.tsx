@@ -1,4 +1,4 @@
-import { Component, type ReactNode, Suspense } from 'react'
+import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react'
 import { errorText } from '../../core/error_text'
 import './lazy_boundary.css'
 
@@ -22,6 +22,11 @@ export class LazyBoundary extends Component<Props, { failure: string | null }> {
     return { failure: errorText(error) }
   }
 
+  override componentDidCatch(): void {
+    for (const renew of failedLoads) renew()
+    failedLoads.clear()
+  }
+
   override render(): ReactNode {
     const { failure } = this.state
     if (failure !== null) return this.props.failed?.(failure) ?? <LazyFailure text={failure} />
@@ -35,4 +40,34 @@ export function LazyFailure({ text }: { text: string }) {
       {text}
     </div>
   )
+}
+
+/** Loads that failed, each renewed once a boundary has shown the failure. */
+const failedLoads = new Set<() => void>()
+
+/**
+ * React's `lazy`, except that a load that failed is started afresh the next time the component is
+ * opened: `lazy` keeps the first failure for good, so a screen first opened without a network
+ * would stay broken after the network came back, until a reload. The fresh start waits until a
+ * boundary has shown the failure, as React draws a failed tree once more before giving up.
+ */
+export function retryingLazy<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const attempt = () =>
+    lazy(async () => {
+      try {
+        return { default: await load() }
+      } catch (error) {
+        failedLoads.add(renew)
+        throw error
+      }
+    })
+  const renew = () => {
+    current = attempt()
+  }
+  let current = attempt()
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, as `lazy` is.
+  return function RetryingLazy(props: P) {
+    const Current = current
+    return <Current {...props} />
+  }
 }

@@ -1,13 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react'
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react'
+import type { ComponentType } from 'react'
 import { GradientAppBar } from './app_bar'
-import { LazyBoundary, LazyFailure } from './lazy_boundary'
+import { LazyBoundary, LazyFailure, retryingLazy } from './lazy_boundary'
 
-/** A screen (or a part of one) whose code is fetched the first time it is drawn. */
-export type LazyScreen<P = object> = LazyExoticComponent<ComponentType<P>>
+/**
+ * A screen (or a part of one) whose code is fetched the first time it is drawn, and again the next
+ * time it is drawn should that fetch have failed.
+ */
+export type LazyScreen<P extends object = object> = ComponentType<P>
 
-export function lazyScreen<P = object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  return lazy(async () => ({ default: await load() }))
+export function lazyScreen<P extends object = object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  return retryingLazy(load)
 }
 
 /**

@@ -1,0 +1,42 @@
+import { Observable } from '../../core/observable'
+
+/** A new version of the terminal has been fetched and waits until the driver takes it up. */
+export const updateWaiting = new Observable(false)
+
+let takeUp: (() => Promise<void>) | null = null
+
+/** Called by the worker registration when a new version is installed and waiting. */
+export function offerUpdate(apply: () => Promise<void>): void {
+  takeUp = apply
+  updateWaiting.value = true
+}
+
+/** Lets the waiting version take over; the page reloads on it. */
+export async function takeUpdate(): Promise<void> {
+  await takeUp?.()
+}
+
+/**
+ * Registers the worker that keeps the whole build for offline starts. Only in a production build:
+ * the development server has no precache to serve.
+ */
+export async function registerAppWorker(settingsUrl: string): Promise<void> {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  const worker = navigator.serviceWorker
+  if (!worker.controller) {
+    // The worker keeps the last good settings from the reads it sees, and the first start read
+    // them before it was there: read them once more through it, so that an offline start has them.
+    worker.addEventListener('controllerchange', () => void fetch(settingsUrl, { cache: 'no-store' }).catch(() => {}), {
+      once: true,
+    })
+  }
+  const { registerSW } = await import('virtual:pwa-register')
+  const update = registerSW({
+    onNeedRefresh: () =>
+      offerUpdate(async () => {
+        // The plugin reloads only for a version it found itself, not for one the browser found.
+        worker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
+        await update(true)
+      }),
+  })
+}
