@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
+import { visualizer } from 'rollup-plugin-visualizer'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appIconFiles, ICON_BLUE } from './scripts/app_icons.ts'
+import { firstScreenPreloads } from './scripts/first_screen_preloads.ts'
 
 // Ionic's core package declares no side effects, so every component would land in the bundle;
 // its component modules are pure definitions and may be dropped when nothing imports them.
@@ -79,14 +81,31 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   // Absolute, so that a reload on a pushed page's address still finds the assets.
   base: '/',
-  plugins: [react(), appIcons(), installable],
+  plugins: [
+    react(),
+    appIcons(),
+    installable,
+    firstScreenPreloads(),
+    // What each chunk holds, gzipped, beside the build (not inside it, so it is never deployed).
+    visualizer({
+      filename: fileURLToPath(new URL('bundle-stats.html', import.meta.url)),
+      template: 'treemap',
+      gzipSize: true,
+      brotliSize: true,
+    }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        // Ionic React makes a few wrappers (the page stack's, the tabs', the icon's) with calls that
+        // are not marked pure, which would keep those components in the first screen's bundle unused.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+      },
     },
   },
   resolve: {

@@ -2,7 +2,7 @@ import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { decode } from 'fast-png'
 import { removeTempFolder, tempFolder } from '../service/src/test/test_service'
 import {
@@ -302,17 +302,21 @@ test.describe('without a worker', () => {
   // The code of a screen first opened offline, before any worker has stored it, cannot arrive.
   test.use({ serviceWorkers: 'block' })
 
-  test('a tab whose code could not be fetched offline opens once the network is back', async ({ page, context }) => {
+  test('a tab whose code could not be fetched offline opens once the network is back', async ({ page }) => {
+    // The terminal fetches every screen's code while idle after sign-in; here the two tabs' code
+    // cannot arrive from the start, as when the connection dropped before that was done.
+    const tabsCode = /\/assets\/(more_main_widget|monitoring_main_widget)-[^/]+\.js$/
+    const offline = (route: Route) => route.abort('internetdisconnected')
+    await page.route(tabsCode, offline)
     await openTerminal(page)
     await signIn(page)
     await expect(tab(page, '任務')).toBeVisible()
-    await context.setOffline(true)
     for (const name of ['更多', '車輛監控']) {
       await tab(page, name).click()
       await expect(page.locator('.lazy-failure')).toBeVisible()
       await tab(page, '任務').click()
     }
-    await context.setOffline(false)
+    await page.unroute(tabsCode, offline)
     await tab(page, '更多').click()
     await expect(page.getByText('安全與設置')).toBeVisible()
     await tab(page, '車輛監控').click()

@@ -70,6 +70,18 @@ describe('loading config.json beside the page', () => {
     expect(settings).toEqual({ ...defaultSettings(), ...changed })
   })
 
+  it.each<[string, Promise<unknown>, Partial<Settings>]>([
+    ['answered', Promise.resolve({ webDomain: 'early.example' }), { webDomain: 'early.example' }],
+    ['that failed', Promise.resolve(null), {}],
+    ['that never answers', new Promise(() => {}), {}],
+  ])('takes the request index.html started, %s, once', async (_, early, changed) => {
+    settings.connectTimeoutMs = 100
+    Reflect.set(globalThis, 'terminalSettingsRequest', early)
+    await loadSettings()
+    expect(settings).toEqual({ ...defaultSettings(), connectTimeoutMs: 100, ...changed })
+    expect(Reflect.has(globalThis, 'terminalSettingsRequest')).toBe(false)
+  })
+
   it('gives up on a file that does not arrive within the connect time-out and keeps the defaults', async () => {
     settings.connectTimeoutMs = 100
     await loadSettings(`${server.url}/stalled/`)

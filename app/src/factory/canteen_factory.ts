@@ -4,6 +4,36 @@ import { Registry } from '../core/registry'
 import { Canteen } from '../models/merchant/canteen'
 
 /**
+ * At most this many canteen lookups travel at once: a long plan's rows would otherwise take every
+ * connection the browser has to the service, and the rows on screen would wait behind the rest.
+ */
+export const CANTEENS_IN_FLIGHT = 4
+
+/** Thrown to a lookup whose asker went away before its request was sent. */
+export class CanteenLookupWithdrawn extends Error {
+  override name = 'AbortError'
+}
+
+interface Lookup {
+  readonly id: string
+  readonly promise: Promise<Canteen>
+  resolve(canteen: Canteen): void
+  reject(error: unknown): void
+  /** Askers still waiting; a lookup nobody waits for any more is never sent. */
+  waiting: number
+  sent: boolean
+  /** Asked for by a row on screen: sent before the others. */
+  urgent: boolean
+}
+
+export interface LookupOptions {
+  /** Withdraws this asker's interest; see `getOneById`. */
+  signal?: AbortSignal
+  /** The canteen is needed on screen now: it goes ahead of lookups that are not. */
+  urgent?: boolean
+}
+
+/**
  * Canteens fetched once per run, most recently fetched first. Never expired: a change made on the
  * service to a cached canteen shows at the next start.
  */
@@ -14,18 +44,77 @@ export class CanteenFactory extends Controller {
 
   readonly canteens = new Observable<Canteen[]>([])
 
+  /** Lookups not yet answered, by canteen id, in the order they were asked for. */
+  private readonly lookups = new Map<string, Lookup>()
+  private inFlight = 0
+
   /** The cached canteen with exactly this id, if any; lets a row show at once what is already known. */
   cached(id: string): Canteen | undefined {
     return this.canteens.value.find((canteen) => canteen.id === id)
   }
 
-  /** A failed fetch is not cached, so the next row that asks tries again. */
-  async getOneById(id: string): Promise<Canteen> {
+  /**
+   * A failed fetch is not cached, so the next row that asks tries again. Lookups of a canteen
+   * already on its way share its one request. When `signal` aborts before the request is sent and
+   * nobody else waits for it, it is dropped and this lookup fails with `CanteenLookupWithdrawn`.
+   */
+  async getOneById(id: string, { signal, urgent = false }: LookupOptions = {}): Promise<Canteen> {
     const known = this.cached(id)
     if (known) return known
-    const fetched = await Canteen.getOneAsync(id)
-    this.canteens.value = [fetched, ...this.canteens.value]
-    this.announce()
-    return fetched
+    const lookup = this.lookups.get(id) ?? this.queue(id)
+    lookup.waiting++
+    lookup.urgent ||= urgent
+    if (signal) {
+      signal.addEventListener('abort', () => this.withdraw(lookup), { once: true })
+      if (signal.aborted) this.withdraw(lookup)
+    }
+    return lookup.promise
+  }
+
+  private queue(id: string): Lookup {
+    let resolve: (canteen: Canteen) => void = () => {}
+    let reject: (error: unknown) => void = () => {}
+    const promise = new Promise<Canteen>((onResolve, onReject) => {
+      resolve = onResolve
+      reject = onReject
+    })
+    const lookup: Lookup = { id, promise, resolve, reject, waiting: 0, sent: false, urgent: false }
+    this.lookups.set(id, lookup)
+    queueMicrotask(() => this.sendNext())
+    return lookup
+  }
+
+  private withdraw(lookup: Lookup): void {
+    lookup.waiting--
+    if (lookup.sent || lookup.waiting > 0 || this.lookups.get(lookup.id) !== lookup) return
+    this.lookups.delete(lookup.id)
+    lookup.reject(new CanteenLookupWithdrawn(lookup.id))
+  }
+
+  /** Fills the free places: urgent lookups first, each kind in the order it was asked for. */
+  private sendNext(): void {
+    const waiting = [...this.lookups.values()].filter((lookup) => !lookup.sent)
+    const inOrder = [...waiting.filter((lookup) => lookup.urgent), ...waiting.filter((lookup) => !lookup.urgent)]
+    for (const lookup of inOrder) {
+      if (this.inFlight >= CANTEENS_IN_FLIGHT) return
+      lookup.sent = true
+      this.inFlight++
+      void this.send(lookup)
+    }
+  }
+
+  private async send(lookup: Lookup): Promise<void> {
+    try {
+      const fetched = await Canteen.getOneAsync(lookup.id)
+      this.canteens.value = [fetched, ...this.canteens.value]
+      this.announce()
+      lookup.resolve(fetched)
+    } catch (error) {
+      lookup.reject(error)
+    } finally {
+      this.lookups.delete(lookup.id)
+      this.inFlight--
+      this.sendNext()
+    }
   }
 }

@@ -4,7 +4,7 @@ import { settings } from '../core/settings'
 import { PhotoGallery } from '../models/delivery_task/photo_gallery'
 import { closedPort } from '../test/local_server'
 import { Device, WorkdayService } from '../test/workday_fixture'
-import { CanteenFactory } from './canteen_factory'
+import { CANTEENS_IN_FLIGHT, CanteenFactory, CanteenLookupWithdrawn } from './canteen_factory'
 import { DisplayWatcherFactory } from './display_watcher_factory'
 import { ReasonsFactory } from './reasons_factory'
 
@@ -64,6 +64,39 @@ describe('CanteenFactory', () => {
     await expect(canteens.getOneById('C999')).rejects.toThrow()
     expect(service.count(CANTEEN_PATH) - before).toBe(2)
     expect(canteens.canteens.value).toEqual([])
+  })
+
+  it('sends overlapping lookups of one canteen once', async () => {
+    const canteens = Registry.put(new CanteenFactory())
+    const before = service.count(CANTEEN_PATH)
+    const ids = ['C001', 'C002', 'C003', 'C004', 'C005', 'C008', 'C009', 'C010']
+    const asked = [...ids, ...ids].map((id) => canteens.getOneById(id))
+    const fetched = await Promise.all(asked)
+    expect(service.count(CANTEEN_PATH) - before).toBe(ids.length)
+    expect(fetched.map((canteen) => canteen.id)).toEqual([...ids, ...ids])
+    expect(fetched[0]).toBe(fetched[ids.length])
+    expect(canteens.canteens.value).toHaveLength(ids.length)
+  })
+
+  it('drops a lookup withdrawn before it was sent, unless someone else still waits for it', async () => {
+    const canteens = Registry.put(new CanteenFactory())
+    // The first lookups take every place, so the later ones wait in line.
+    const ahead = ['C001', 'C002', 'C003', 'C004'].slice(0, CANTEENS_IN_FLIGHT).map((id) => canteens.getOneById(id))
+    const leaving = new AbortController()
+    const withdrawn = canteens.getOneById('C008', { signal: leaving.signal })
+    const shared = new AbortController()
+    const kept = canteens.getOneById('C009', { signal: shared.signal })
+    const stillWaiting = canteens.getOneById('C009')
+    leaving.abort()
+    shared.abort()
+    const before = service.count(CANTEEN_PATH)
+
+    await expect(withdrawn).rejects.toBeInstanceOf(CanteenLookupWithdrawn)
+    await Promise.all(ahead)
+    expect((await stillWaiting).id).toBe('C009')
+    expect(await kept).toBe(await stillWaiting)
+    expect(canteens.cached('C008')).toBeUndefined()
+    expect(service.count(CANTEEN_PATH) - before).toBe(CANTEENS_IN_FLIGHT + 1)
   })
 
   it('matches ids exactly, without trimming or folding case', async () => {

@@ -8,11 +8,8 @@ import '@ionic/react/css/display.css'
 import '@ionic/react/css/palettes/dark.system.css'
 import './theme.css'
 
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react'
-import { IonReactRouter } from '@ionic/react-router'
-import { Route } from 'react-router-dom'
+import { IonApp, setupIonicReact } from '@ionic/react'
 import { MyHomePage } from './home/my_home_page'
-import { PageHost } from './public/navigation'
 import { UpdatePromptWidget } from './public/update_prompt_widget'
 
 /** Browser tests switch animations off through the page address, for stable screens. */
@@ -20,16 +17,11 @@ const animated = !new URLSearchParams(globalThis.location?.search ?? '').has('no
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated })
 
-/** The application frame: the themes, the overlay host and the page stack. */
+/** The application frame: the themes and the overlay host; the page stack comes with the home shell. */
 export function MyApp() {
   return (
     <IonApp>
-      <IonReactRouter>
-        <IonRouterOutlet>
-          <Route path="/" element={<MyHomePage />} />
-          <Route path="/page/:key" element={<PageHost />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
+      <MyHomePage />
       <UpdatePromptWidget />
     </IonApp>
   )

@@ -6,16 +6,16 @@ import { useCanteen } from './use_canteen'
 
 /** The greyed row of a completed task; its name still opens the task. */
 export function CanteenDoneTaskWidget({ canteenId, onTap }: { canteenId: string; onTap: (canteen: Canteen) => void }) {
-  const canteen = useCanteen(canteenId)
+  const [canteen, ref] = useCanteen(canteenId)
   if (canteen === null) {
     return (
-      <div className="canteen-done-pending">
+      <div ref={ref} className="canteen-done-pending">
         <IonSpinner />
       </div>
     )
   }
   return (
-    <div className="canteen-done-task">
+    <div ref={ref} className="canteen-done-task">
       <ListRowWidget className="name-row" onTap={() => onTap(canteen)}>
         {canteen.name ?? ''}
       </ListRowWidget>

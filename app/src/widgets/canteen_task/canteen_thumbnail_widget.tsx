@@ -5,10 +5,10 @@ import { useCanteen } from './use_canteen'
 
 /** The row of an open task; only the canteen's name opens the task. */
 export function CanteenThumbnailWidget({ canteenId, onTap }: { canteenId: string; onTap: (canteen: Canteen) => void }) {
-  const canteen = useCanteen(canteenId)
-  if (canteen === null) return <div className="canteen-thumbnail-pending" />
+  const [canteen, ref] = useCanteen(canteenId)
+  if (canteen === null) return <div ref={ref} className="canteen-thumbnail-pending" />
   return (
-    <div className="canteen-thumbnail">
+    <div ref={ref} className="canteen-thumbnail">
       <ListRowWidget className="name-row" onTap={() => onTap(canteen)}>
         {canteen.name ?? ''}
       </ListRowWidget>

@@ -1,26 +1,31 @@
 import { useEffect, useState } from 'react'
-import { CanteenFactory } from '../../factory/canteen_factory'
+import { CanteenFactory, CanteenLookupWithdrawn } from '../../factory/canteen_factory'
 import type { Canteen } from '../../models/merchant/canteen'
+import { useOnScreen } from '../public/use_on_screen'
 
 /**
  * The canteen of a row, fetched once when the row is first shown: at once from the cache, else
- * when it arrives. A failed fetch leaves null for as long as the row lives, unreported.
+ * when it arrives. Rows on or near the screen are asked for ahead of the others, so that a long
+ * plan names what the driver sees first and the rest while he looks. A failed fetch leaves null
+ * for as long as the row lives, unreported. The ref goes on the row's outermost element.
  */
-export function useCanteen(canteenId: string): Canteen | null {
+export function useCanteen(canteenId: string): [canteen: Canteen | null, ref: (element: HTMLElement | null) => void] {
   const [canteen, setCanteen] = useState(() => CanteenFactory.to.cached(canteenId) ?? null)
+  const [ref, near] = useOnScreen<HTMLElement>()
   const known = canteen !== null
+  const [failed, setFailed] = useState(false)
   useEffect(() => {
-    if (known) return
-    let shown = true
-    CanteenFactory.to.getOneById(canteenId).then(
+    if (known || failed) return
+    const asked = new AbortController()
+    CanteenFactory.to.getOneById(canteenId, { signal: asked.signal, urgent: near }).then(
       (fetched) => {
-        if (shown) setCanteen(fetched)
+        if (!asked.signal.aborted) setCanteen(fetched)
       },
-      () => {},
+      (error: unknown) => {
+        if (!asked.signal.aborted && !(error instanceof CanteenLookupWithdrawn)) setFailed(true)
+      },
     )
-    return () => {
-      shown = false
-    }
-  }, [canteenId, known])
-  return canteen
+    return () => asked.abort()
+  }, [canteenId, known, failed, near])
+  return [canteen, ref]
 }

@@ -1,9 +1,13 @@
-import { IonPage } from '@ionic/react'
-import { useState } from 'react'
+import { IonPage, IonSpinner } from '@ionic/react'
+import { lazy, useEffect, useState } from 'react'
 import { useController } from '../../core/hooks'
 import { DriversFactory } from '../../factory/drivers_factory'
 import { LogInWidget } from '../colleague/log_in_widget'
-import { HomeMainWidget } from './home_main_widget'
+import { prefetchWhenIdle } from '../prefetch'
+import { LazyBoundary } from '../public/lazy_boundary'
+
+const loadHomeFrame = () => import('./home_frame')
+const HomeFrame = lazy(async () => ({ default: (await loadHomeFrame()).HomeFrame }))
 
 /**
  * The root screen. A successful sign-in replaces the sign-in screen by the home shell, and signing
@@ -15,5 +19,24 @@ export function MyHomePage() {
   useController(drivers)
   const [signedIn, setSignedIn] = useState(() => drivers.currentDriver !== null)
   const home = signedIn || drivers.currentDriver !== null
-  return <IonPage>{home ? <HomeMainWidget /> : <LogInWidget onSignedIn={() => setSignedIn(true)} />}</IonPage>
+  // While the driver types, the home shell's code is fetched, so that signing in does not wait for it.
+  useEffect(() => (home ? undefined : prefetchWhenIdle([loadHomeFrame])), [home])
+  if (!home) {
+    return (
+      <IonPage>
+        <LogInWidget onSignedIn={() => setSignedIn(true)} />
+      </IonPage>
+    )
+  }
+  return (
+    <LazyBoundary
+      fallback={
+        <IonPage className="home-frame-loading">
+          <IonSpinner />
+        </IonPage>
+      }
+    >
+      <HomeFrame />
+    </LazyBoundary>
+  )
 }

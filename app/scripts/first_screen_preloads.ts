@@ -1,0 +1,73 @@
+import type { Plugin, Rollup } from 'vite'
+
+const isChunk = (output: Rollup.OutputChunk | Rollup.OutputAsset): output is Rollup.OutputChunk =>
+  output.type === 'chunk'
+
+/**
+ * The modules the sign-in screen fetches on demand while it starts: Ionic's start-up helpers, which
+ * its components import lazily, and the preferences store with the web code it loads in turn.
+ */
+const FIRST_SCREEN_DEMAND = [
+  /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/,
+  /[\\/]platform[\\/]preferences[\\/]capacitor_preferences\.ts$/,
+  /[\\/]@capacitor[\\/][a-z-]+[\\/]dist[\\/]esm[\\/]web\.js$/,
+]
+
+/**
+ * Lets index.html ask for everything the first screen needs at once, instead of each file being
+ * found only when the one before it has run: a module preload for each chunk the first screen
+ * fetches on demand (with what those chunks import), and a low-priority preload of the sign-in
+ * background, which must never hold up the form.
+ */
+export function firstScreenPreloads(): Plugin {
+  let base = '/'
+  return {
+    name: 'first-screen-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle
+        if (!bundle) return []
+        const outputs = Object.values(bundle)
+        const chunks = new Map(outputs.filter(isChunk).map((chunk) => [chunk.fileName, chunk]))
+        const entry = outputs.filter(isChunk).find((chunk) => chunk.isEntry)
+        if (!entry) return []
+        const wanted = new Set<string>()
+        const add = (fileName: string, followDynamic: boolean) => {
+          const chunk = chunks.get(fileName)
+          if (!chunk || wanted.has(fileName) || fileName === entry.fileName) return
+          wanted.add(fileName)
+          for (const imported of chunk.imports) add(imported, false)
+          if (followDynamic) for (const imported of chunk.dynamicImports) addIfDemanded(imported)
+        }
+        const addIfDemanded = (fileName: string) => {
+          const module = chunks.get(fileName)?.facadeModuleId ?? ''
+          if (FIRST_SCREEN_DEMAND.some((pattern) => pattern.test(module))) add(fileName, true)
+        }
+        for (const imported of entry.dynamicImports) addIfDemanded(imported)
+
+        const background = outputs.find((output) => output.type === 'asset' && output.names.includes('bk.jpg'))
+        return [
+          ...[...wanted].map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` },
+            injectTo: 'head' as const,
+          })),
+          ...(background
+            ? [
+                {
+                  tag: 'link',
+                  attrs: { rel: 'preload', as: 'image', fetchpriority: 'low', href: `${base}${background.fileName}` },
+                  injectTo: 'head' as const,
+                },
+              ]
+            : []),
+        ]
+      },
+    },
+  }
+}

@@ -1,0 +1,32 @@
+import { IonPage, IonRouterOutlet } from '@ionic/react'
+import { IonReactRouter } from '@ionic/react-router'
+import { useEffect } from 'react'
+import { Route } from 'react-router-dom'
+import { prefetchWhenIdle, SCREEN_CHUNKS } from '../prefetch'
+import { PageHost } from '../public/navigation'
+import { HomeMainWidget } from './home_main_widget'
+
+/**
+ * The page stack with the home shell at its root. It is not part of the sign-in screen's code:
+ * the router, the tabs and the working day arrive with it, after the driver is known.
+ */
+export function HomeFrame() {
+  // Once the shell is drawn and the terminal has nothing to do, every screen's code is fetched,
+  // so that the first tap on each does not wait for the network.
+  useEffect(() => prefetchWhenIdle(SCREEN_CHUNKS), [])
+  return (
+    <IonReactRouter>
+      <IonRouterOutlet>
+        <Route
+          path="/"
+          element={
+            <IonPage>
+              <HomeMainWidget />
+            </IonPage>
+          }
+        />
+        <Route path="/page/:key" element={<PageHost />} />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  )
+}

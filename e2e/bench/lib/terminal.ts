@@ -1,0 +1,39 @@
+import type { Browser, Page } from '@playwright/test'
+import { newContext, throttle } from './browser'
+
+/** The demo's drivers with a plan today, each with an available vehicle of his own to board. */
+export const DEMO_DRIVERS = [
+  { tel: '62345678', plate: 'AB1234' },
+  { tel: '63456789', plate: 'CD5678' },
+  { tel: '64567890', plate: 'EF9012' },
+] as const
+
+export const DEMO_PASSWORD = '123456'
+
+/** Signs in on the sign-in screen and waits until the start of work is drawn and the terminal is idle. */
+export async function signInAndWait(page: Page, tel: string): Promise<void> {
+  await page.getByTestId('tel').locator('input').fill(tel)
+  await page.getByTestId('pws').locator('input').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登陸' }).click()
+  await page.getByTestId('vehicle-number').locator('input').waitFor()
+  await page.waitForLoadState('networkidle')
+}
+
+/**
+ * A page of its own at 4× CPU (and on the mobile network when asked), signed in as the driver,
+ * with his vehicle's plate typed and 登車 not yet pressed.
+ */
+export async function readyToBoard(
+  browser: Browser,
+  url: string,
+  driver: { tel: string; plate: string },
+  network: boolean,
+): Promise<Page> {
+  const context = await newContext(browser)
+  const page = await context.newPage()
+  await throttle(page, network)
+  await page.goto(`${url}/`)
+  await signInAndWait(page, driver.tel)
+  await page.getByTestId('vehicle-number').locator('input').fill(driver.plate)
+  return page
+}

@@ -1,0 +1,153 @@
+/**
+ * A big plan at 4× CPU: the time from the task list appearing to every row on screen showing its
+ * canteen, without network throttling and in round trips of the mobile network; and the frames
+ * dropped while the list scrolls from top to bottom.
+ */
+import type { Page } from '@playwright/test'
+import { growNewestPlan } from '../../big_plan'
+import type { BenchOptions, BenchRow } from '../bench_row'
+import { launchBrowser, MOBILE, median } from '../lib/browser'
+import { startBenchService } from '../lib/service'
+import { DEMO_DRIVERS, readyToBoard } from '../lib/terminal'
+
+const DRIVER = DEMO_DRIVERS[0]
+const DRIVER_ID = 2
+const SCROLL_FRAMES = 175
+const FRAME_MS = 1000 / 60
+
+type Browser = Awaited<ReturnType<typeof launchBrowser>>
+
+/** Boards the big plan and answers the milliseconds from the list's first row to the screen's rows all named. */
+async function boardAndTimeNaming(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const state: { listed: number | null; named: number | null } = { listed: null, named: null }
+    Object.assign(window, { __benchList: state })
+    // On screen is within the part of the content area the driver sees, between the bars.
+    const onScreen = (element: Element) => {
+      const box = element.getBoundingClientRect()
+      const area = element.closest('ion-content')?.getBoundingClientRect()
+      return area !== undefined && box.height > 0 && box.bottom > area.top && box.top < area.bottom
+    }
+    const look = () => {
+      const rows = [...document.querySelectorAll('[data-testid="task-row"]')].filter(onScreen)
+      if (rows.length > 0) {
+        state.listed ??= performance.now()
+        if (rows.every((row) => row.querySelector('.name-row') !== null)) {
+          state.named = performance.now()
+          return
+        }
+      }
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })
+  await page.getByRole('button', { name: '登車' }).click()
+  const handle = await page.waitForFunction(
+    () => {
+      const state = (window as unknown as { __benchList: { listed: number; named: number | null } }).__benchList
+      return state.named === null ? null : state.named - state.listed
+    },
+    undefined,
+    { polling: 100, timeout: 180_000 },
+  )
+  return Number(await handle.jsonValue())
+}
+
+/**
+ * Once every row is named, scrolls the task list to its end at an even pace and counts the frames
+ * that were not drawn in time.
+ */
+async function droppedFrames(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('[data-testid="task-row"]')].every((row) => row.querySelector('.name-row')),
+    undefined,
+    { polling: 250, timeout: 120_000 },
+  )
+  const dropped = await page.evaluate(
+    async ({ frames, frameMs }) => {
+      const contents = [
+        ...document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('ion-content'),
+      ].filter((content) => content.checkVisibility())
+      const content = contents[contents.length - 1]
+      if (!content) throw new Error('no task list on screen')
+      const scroller = await content.getScrollElement()
+      const distance = scroller.scrollHeight - scroller.clientHeight
+      return new Promise<number>((resolve) => {
+        let frame = 0
+        let last = performance.now()
+        let missed = 0
+        const step = (now: number) => {
+          if (frame > 0) missed += Math.max(0, Math.round((now - last) / frameMs) - 1)
+          last = now
+          frame++
+          scroller.scrollTop = (distance * frame) / frames
+          if (frame < frames) requestAnimationFrame(step)
+          else resolve(missed)
+        }
+        requestAnimationFrame(step)
+      })
+    },
+    { frames: SCROLL_FRAMES, frameMs: FRAME_MS },
+  )
+  // The end of the list must have been reached and drawn, or the count means nothing.
+  await page.getByTestId('task-row').last().locator('.name-row').waitFor({ timeout: 60_000 })
+  return dropped
+}
+
+async function measure(browser: Browser, stops: number, network: boolean, scroll: boolean) {
+  const service = await startBenchService()
+  try {
+    growNewestPlan(service.dbFile, DRIVER_ID, stops)
+    const page = await readyToBoard(browser, service.url, DRIVER, network)
+    const naming = await boardAndTimeNaming(page)
+    const dropped = scroll ? await droppedFrames(page) : null
+    await page.context().close()
+    return { naming, dropped }
+  } finally {
+    await service.close()
+  }
+}
+
+export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
+  const rounds = quick ? 1 : 3
+  const browser = await launchBrowser()
+  const rows: BenchRow[] = []
+  try {
+    for (const stops of [50, 200]) {
+      const naming: number[] = []
+      const dropped: number[] = []
+      for (let round = 0; round < rounds; round++) {
+        const figures = await measure(browser, stops, false, stops === 200)
+        naming.push(figures.naming)
+        if (figures.dropped !== null) dropped.push(figures.dropped)
+      }
+      const mobile = await measure(browser, stops, true, false)
+      rows.push({
+        goal: `big plan ${stops} stops: rows on screen named after the list appears`,
+        figure: `${median(naming).toFixed(0)} ms`,
+        reference: '1000 ms',
+        ratio: median(naming) / 1000,
+        target: '≤ 1 s',
+      })
+      rows.push({
+        goal: `big plan ${stops} stops, mobile network: rows on screen named`,
+        figure: `${(mobile.naming / MOBILE.latencyMs).toFixed(1)} round trips`,
+        reference: `${mobile.naming.toFixed(0)} ms at ${MOBILE.latencyMs} ms each`,
+        ratio: null,
+        target: '≤ 3 round trips',
+      })
+      if (dropped.length > 0) {
+        rows.push({
+          goal: `big plan ${stops} stops: frames dropped scrolling the list to its end`,
+          figure: `${median(dropped)} of ${SCROLL_FRAMES}`,
+          reference: `${SCROLL_FRAMES} frames`,
+          ratio: null,
+          target: '≤ 2',
+        })
+      }
+    }
+    return rows
+  } finally {
+    await browser.close()
+  }
+}
