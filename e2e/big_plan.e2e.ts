@@ -1,9 +1,8 @@
 import { join } from 'node:path'
 import type { Page, Route } from '@playwright/test'
-import { defaultSettings } from '../service/src/config'
-import { buildTestService, removeTempFolder, tempFolder } from '../service/src/test/test_service'
+import { removeTempFolder, tempFolder } from '../service/src/test/test_service'
 import { bigPlanCanteenId, growNewestPlan } from './big_plan'
-import { test as base, DEMO, expect, openTerminal, signIn } from './fixtures'
+import { test as base, DEMO, expect, openTerminal, signIn, startReferenceService } from './fixtures'
 
 const STOPS = 200
 const CANTEEN_PATH = '**/api/deliveryCanteen/get/ById'
@@ -15,17 +14,10 @@ const test = base.extend({
   service: async ({ browserName: _ }, use) => {
     const folder = tempFolder('big-plan-')
     const dbFile = join(folder, 'delivery.db')
-    const app = buildTestService({ dbFile, staticDir: defaultSettings.staticDir })
-    const url = await app.listen({ port: 0, host: '127.0.0.1' })
+    const service = await startReferenceService({ dbFile })
     growNewestPlan(dbFile, DEMO.driver.id, STOPS)
-    let stopped = false
-    const stop = async () => {
-      if (stopped) return
-      stopped = true
-      await app.close()
-    }
-    await use({ url, app, stop })
-    await stop()
+    await use(service)
+    await service.stop()
     removeTempFolder(folder)
   },
 })

@@ -21,7 +21,7 @@ export interface Service {
 
 /** A reference service of its own on a free port; it serves the built terminal, as in the product. */
 export async function startReferenceService(overrides: Partial<AppOptions> = {}): Promise<Service> {
-  const db = overrides.database ?? openDatabase(':memory:')
+  const db = overrides.database ?? openDatabase(overrides.dbFile ?? ':memory:')
   const app = buildTestService({ staticDir: defaultSettings.staticDir, ...overrides, database: db })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   let stopped = false
