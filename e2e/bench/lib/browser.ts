@@ -13,8 +13,17 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 }
 
-export async function newContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A fresh browser profile. The starts are measured with the terminal's service worker, as a driver
+ * has it; the other sections block it, because a request the worker answers is never reported as
+ * finished to the driver of the browser, so "the network is idle" would never arrive.
+ */
+export async function newContext(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<BrowserContext> {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: VIEWPORT,
     locale: 'zh-TW',
     timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,

@@ -32,7 +32,7 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
     const depths: number[] = []
     const fromNetworkLater: number[] = []
     for (let round = 0; round < rounds; round++) {
-      const context = await newContext(browser)
+      const context = await newContext(browser, 'allow')
       const page = await context.newPage()
       await markReady(page)
       const log = new NetworkLog(await throttle(page, true))
@@ -109,7 +109,7 @@ async function firstScreenScript(
   browser: Awaited<ReturnType<typeof launchBrowser>>,
   url: string,
 ): Promise<{ gzipped: number; files: number }> {
-  const context = await newContext(browser)
+  const context = await newContext(browser, 'allow')
   const page = await context.newPage()
   await markReady(page)
   const sizes = new Map<string, Promise<number>>()
