@@ -69,7 +69,9 @@ export async function withLoading<T>(step: (progress: ProgressReport) => Promise
     hasController: true,
   })
   overlayHost().appendChild(loading)
-  await loading.present()
+  // The mask blocks touches from the moment it is attached; the step does not wait for the
+  // indicator's fade-in, which on a slow handheld costs as much as a service round trip.
+  const presented = loading.present()
   const progress: ProgressReport = (done, total) => {
     const share = total > 0 ? Math.min(100, Math.floor((done * 100) / total)) : 0
     loading.message = `${LOADING_TEXT} ${share}%`
@@ -77,6 +79,7 @@ export async function withLoading<T>(step: (progress: ProgressReport) => Promise
   try {
     return await step(progress)
   } finally {
+    await presented.catch(() => undefined)
     await loading.dismiss()
     loading.remove()
   }
