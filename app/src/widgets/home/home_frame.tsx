@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router'
 import { useEffect } from 'react'
 import { Route } from 'react-router-dom'
 import { prefetchWhenIdle, SCREEN_CHUNKS } from '../prefetch'
+import { readyLazyScreens } from '../public/lazy_boundary'
 import { PageHost } from '../public/navigation'
 import { HomeMainWidget } from './home_main_widget'
 
@@ -12,8 +13,9 @@ import { HomeMainWidget } from './home_main_widget'
  */
 export function HomeFrame() {
   // Once the shell is drawn and the terminal has nothing to do, every screen's code is fetched,
-  // so that the first tap on each does not wait for the network.
-  useEffect(() => prefetchWhenIdle(SCREEN_CHUNKS), [])
+  // so that the first tap on each does not wait for the network; then each lazy screen is readied,
+  // so that its first opening draws it at once.
+  useEffect(() => prefetchWhenIdle(SCREEN_CHUNKS, () => void readyLazyScreens()), [])
   return (
     <IonReactRouter>
       <IonRouterOutlet>

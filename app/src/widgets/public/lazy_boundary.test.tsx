@@ -1,9 +1,9 @@
 import { IonApp } from '@ionic/react'
 import { IonReactRouter } from '@ionic/react-router'
 import { cleanup, render, screen } from '@testing-library/react'
-import { lazy } from 'react'
+import { type ComponentType, lazy } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { LazyBoundary, retryingLazy } from './lazy_boundary'
+import { LazyBoundary, readyLazyScreens, retryingLazy } from './lazy_boundary'
 import { LazyPage, lazyScreen } from './lazy_page'
 
 afterEach(cleanup)
@@ -66,5 +66,28 @@ describe('a screen whose code could not be fetched once', () => {
     open()
     expect(await screen.findByRole('heading', { name: 'more menu' })).toBeTruthy()
     expect(attempts).toBe(2)
+  })
+})
+
+describe('a screen readied after its code was fetched', () => {
+  it('is drawn at its first opening without the stand-in, as are the screens its code brings', async () => {
+    let Inner: ComponentType | null = null
+    const Outer = retryingLazy(async () => {
+      Inner = retryingLazy(async () => () => <h3>inner screen</h3>)
+      return () => <h2>outer screen</h2>
+    })
+    await readyLazyScreens()
+    if (Inner === null) throw new Error('the outer screen was not readied')
+    const Nested: ComponentType = Inner
+    render(
+      <LazyBoundary fallback={<span>waiting</span>}>
+        <Outer />
+        <Nested />
+      </LazyBoundary>,
+    )
+    // Drawn in the first render: nothing suspended, so the stand-in never showed.
+    expect(screen.getByRole('heading', { name: 'outer screen' })).toBeTruthy()
+    expect(screen.getByRole('heading', { name: 'inner screen' })).toBeTruthy()
+    expect(screen.queryByText('waiting')).toBeNull()
   })
 })

@@ -1,4 +1,4 @@
-import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react'
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useRef } from 'react'
 import { errorText } from '../../core/error_text'
 import './lazy_boundary.css'
 
@@ -45,17 +45,51 @@ export function LazyFailure({ text }: { text: string }) {
 /** Loads that failed, each renewed once a boundary has shown the failure. */
 const failedLoads = new Set<() => void>()
 
+/** Lazy screens whose code has not yet been turned into a component, each with a way to do so. */
+const unready = new Set<() => Promise<void>>()
+
+/**
+ * Turns every lazy screen known so far into a ready component, and those their code brings along
+ * in turn. Meant for when the screens' code has been fetched: a lazy screen not yet ready is drawn
+ * through React's Suspense even when its code is at hand, and React holds back what a suspended
+ * screen reveals for up to 300 ms after its stand-in was shown, which a driver sees on every first
+ * opening. A screen that still fails here is left to load when it is opened.
+ */
+export async function readyLazyScreens(): Promise<void> {
+  const tried = new Set<() => Promise<void>>()
+  for (;;) {
+    const pending = [...unready].filter((ready) => !tried.has(ready))
+    if (pending.length === 0) return
+    for (const ready of pending) tried.add(ready)
+    await Promise.all(pending.map((ready) => ready()))
+  }
+}
+
 /**
  * React's `lazy`, except that a load that failed is started afresh the next time the component is
  * opened: `lazy` keeps the first failure for good, so a screen first opened without a network
  * would stay broken after the network came back, until a reload. The fresh start waits until a
  * boundary has shown the failure, as React draws a failed tree once more before giving up.
+ * Once its code has arrived, the screen is drawn at once, without suspending.
  */
 export function retryingLazy<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null
+  const keep = async () => {
+    const component = await load()
+    loaded = component
+    unready.delete(ready)
+    return component
+  }
+  const ready = () =>
+    keep().then(
+      () => undefined,
+      () => undefined,
+    )
+  unready.add(ready)
   const attempt = () =>
     lazy(async () => {
       try {
-        return { default: await load() }
+        return { default: await keep() }
       } catch (error) {
         failedLoads.add(renew)
         throw error
@@ -67,6 +101,11 @@ export function retryingLazy<P extends object>(load: () => Promise<ComponentType
   let current = attempt()
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, as `lazy` is.
   return function RetryingLazy(props: P) {
+    // A screen first drawn through the lazy wrapper stays in it: changing the component type
+    // would build the screen afresh and lose what the driver entered.
+    const ready = useRef(loaded)
+    const Ready = ready.current
+    if (Ready !== null) return <Ready {...props} />
     const Current = current
     return <Current {...props} />
   }
