@@ -1,3 +1,4 @@
+import { useEffect } from 'react'
 import { useObservable } from '../../core/hooks'
 import { TaskFactory } from '../../factory/task_factory'
 import { LazyContent } from '../public/lazy_content'
@@ -10,5 +11,10 @@ const TasksMainWidget = lazyScreen(() => import('../tasks/tasks_main_widget').th
 /** The tasks tab: boarding while no plan is under way, the task list while one is. */
 export function TasksTabWidget() {
   const plan = useObservable(TaskFactory.to.currentPlan)
-  return <LazyContent>{plan.id === null ? <StartToWorkWidget /> : <TasksMainWidget />}</LazyContent>
+  const boarding = plan.id === null
+  // Boarding leads to the task list: readied meanwhile, it is drawn as soon as the plan arrives.
+  useEffect(() => {
+    if (boarding) void TasksMainWidget.ready()
+  }, [boarding])
+  return <LazyContent>{boarding ? <StartToWorkWidget /> : <TasksMainWidget />}</LazyContent>
 }

@@ -71,14 +71,14 @@ describe('a screen whose code could not be fetched once', () => {
 
 describe('a screen readied after its code was fetched', () => {
   it('is drawn at its first opening without the stand-in, as are the screens its code brings', async () => {
-    let Inner: ComponentType | null = null
+    const made: { Inner?: ComponentType } = {}
     const Outer = retryingLazy(async () => {
-      Inner = retryingLazy(async () => () => <h3>inner screen</h3>)
+      made.Inner = retryingLazy(async () => () => <h3>inner screen</h3>)
       return () => <h2>outer screen</h2>
     })
     await readyLazyScreens()
-    if (Inner === null) throw new Error('the outer screen was not readied')
-    const Nested: ComponentType = Inner
+    const Nested = made.Inner
+    if (Nested === undefined) throw new Error('the outer screen was not readied')
     render(
       <LazyBoundary fallback={<span>waiting</span>}>
         <Outer />

@@ -70,9 +70,12 @@ export async function readyLazyScreens(): Promise<void> {
  * opened: `lazy` keeps the first failure for good, so a screen first opened without a network
  * would stay broken after the network came back, until a reload. The fresh start waits until a
  * boundary has shown the failure, as React draws a failed tree once more before giving up.
- * Once its code has arrived, the screen is drawn at once, without suspending.
+ * Once its code has arrived, the screen is drawn at once, without suspending; `ready` fetches the
+ * code and readies the screen ahead of its first opening.
  */
-export function retryingLazy<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function retryingLazy<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { ready: () => Promise<void> } {
   let loaded: ComponentType<P> | null = null
   const keep = async () => {
     const component = await load()
@@ -100,7 +103,7 @@ export function retryingLazy<P extends object>(load: () => Promise<ComponentType
   }
   let current = attempt()
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, as `lazy` is.
-  return function RetryingLazy(props: P) {
+  function RetryingLazy(props: P) {
     // A screen first drawn through the lazy wrapper stays in it: changing the component type
     // would build the screen afresh and lose what the driver entered.
     const ready = useRef(loaded)
@@ -109,4 +112,5 @@ export function retryingLazy<P extends object>(load: () => Promise<ComponentType
     const Current = current
     return <Current {...props} />
   }
+  return Object.assign(RetryingLazy, { ready })
 }

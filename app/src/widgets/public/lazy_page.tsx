@@ -5,9 +5,9 @@ import { LazyBoundary, LazyFailure, retryingLazy } from './lazy_boundary'
 
 /**
  * A screen (or a part of one) whose code is fetched the first time it is drawn, and again the next
- * time it is drawn should that fetch have failed.
+ * time it is drawn should that fetch have failed. `ready` readies it ahead of its first opening.
  */
-export type LazyScreen<P extends object = object> = ComponentType<P>
+export type LazyScreen<P extends object = object> = ComponentType<P> & { ready: () => Promise<void> }
 
 export function lazyScreen<P extends object = object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   return retryingLazy(load)
