@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react'
-import { useState } from 'react'
+import { startTransition, useEffect, useState } from 'react'
 import { TaskFactory } from '../../factory/task_factory'
 import { parseIntOr } from '../../help/assistant'
 import { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
@@ -27,6 +27,13 @@ export function CanteenTaskDetailsWidget({ task, canteen }: { task: CanteenDeliv
   const [baskets, setBaskets] = useState(() => String(task.gotBackBasketQty ?? DEFAULT_BASKETS))
   const { run } = useAction()
   const nav = useNavigation()
+  // The collection form and what follows it lie below the first screenful: they are built just
+  // after the page has been drawn, so that the tap on a task shows its page without waiting for them.
+  const [below, setBelow] = useState(false)
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setBelow(true)))
+    return () => cancelAnimationFrame(frame)
+  }, [])
 
   const complete = () =>
     run(async ({ loading }) => {
@@ -45,24 +52,28 @@ export function CanteenTaskDetailsWidget({ task, canteen }: { task: CanteenDeliv
         <CanteenTaskCanteenInfoWidget canteen={canteen} done={done} />
         <RetakeInvoicesMainWidget task={task} canteenId={canteen.id ?? ''} />
         <InvoicesMainWidget invoices={task.invoices} canteen={canteen} done={done} />
-        <CollectionCashWidget taskId={taskId} canteen={canteen} />
-        <CollectionReturnMainWidget />
-        <div className="basket-band">
-          <IonInput
-            fill="outline"
-            label="迴籃數"
-            labelPlacement="floating"
-            inputmode="numeric"
-            value={baskets}
-            // Kept as typed: a text that is not a whole number is sent as 0 baskets, not cleaned up.
-            onIonInput={(event) => setBaskets(String(event.detail.value ?? ''))}
-            data-testid="basket-count"
-          />
-        </div>
-        {!done && (
-          <IonButton className="complete-task" expand="block" fill="outline" onClick={complete}>
-            本店任務完成
-          </IonButton>
+        {below && (
+          <>
+            <CollectionCashWidget taskId={taskId} canteen={canteen} />
+            <CollectionReturnMainWidget />
+            <div className="basket-band">
+              <IonInput
+                fill="outline"
+                label="迴籃數"
+                labelPlacement="floating"
+                inputmode="numeric"
+                value={baskets}
+                // Kept as typed: a text that is not a whole number is sent as 0 baskets, not cleaned up.
+                onIonInput={(event) => setBaskets(String(event.detail.value ?? ''))}
+                data-testid="basket-count"
+              />
+            </div>
+            {!done && (
+              <IonButton className="complete-task" expand="block" fill="outline" onClick={complete}>
+                本店任務完成
+              </IonButton>
+            )}
+          </>
         )}
         <div style={{ height: 50 }} />
       </IonContent>
