@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test'
 import { growNewestPlan } from '../../big_plan'
 import type { BenchOptions, BenchRow } from '../bench_row'
-import { launchBrowser, MOBILE, median } from '../lib/browser'
+import { launchBrowser, MOBILE, median, VIEWPORT } from '../lib/browser'
 import { startBenchService } from '../lib/service'
 import { DEMO_DRIVERS, readyToBoard } from '../lib/terminal'
 
@@ -63,6 +63,10 @@ async function droppedFrames(page: Page): Promise<number> {
     undefined,
     { polling: 250, timeout: 120_000 },
   )
+  // A finger leaves no pointer behind. The mouse of the 登車 click would rest over the list, and
+  // Chromium would then find the element under it and send it pointer and mouse over/out events in
+  // every scrolled frame, work that a driver's scrolling never causes: it rests on the bar instead.
+  await page.mouse.move(VIEWPORT.width / 2, 1)
   const dropped = await page.evaluate(
     async ({ frames, frameMs }) => {
       const contents = [
