@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test'
 import { growNewestPlan } from '../../big_plan'
 import type { BenchOptions, BenchRow } from '../bench_row'
-import { launchBrowser, MOBILE, median } from '../lib/browser'
+import { launchBrowser, MOBILE, median, VIEWPORT } from '../lib/browser'
 import { startBenchService } from '../lib/service'
 import { DEMO_DRIVERS, readyToBoard } from '../lib/terminal'
 
@@ -54,24 +54,23 @@ async function boardAndTimeNaming(page: Page): Promise<number> {
 }
 
 /**
- * Once every row is named, scrolls the task list to its end at an even pace and counts the frames
- * that were not drawn in time.
+ * Scrolls an area to its end at an even pace, one step a frame, and counts the frames that were
+ * not drawn in time. Without a selector the area is the task list on screen.
  */
-async function droppedFrames(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () => [...document.querySelectorAll('[data-testid="task-row"]')].every((row) => row.querySelector('.name-row')),
-    undefined,
-    { polling: 250, timeout: 120_000 },
-  )
-  const dropped = await page.evaluate(
-    async ({ frames, frameMs }) => {
-      const contents = [
-        ...document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('ion-content'),
-      ].filter((content) => content.checkVisibility())
-      const content = contents[contents.length - 1]
-      if (!content) throw new Error('no task list on screen')
-      const scroller = await content.getScrollElement()
-      const distance = scroller.scrollHeight - scroller.clientHeight
+function scrollAndCount(page: Page, selector: string | null): Promise<number> {
+  return page.evaluate(
+    async ({ frames, frameMs, selector }) => {
+      let scroller: HTMLElement | null
+      if (selector === null) {
+        const contents = [
+          ...document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('ion-content'),
+        ].filter((content) => content.checkVisibility())
+        const content = contents[contents.length - 1]
+        scroller = content ? await content.getScrollElement() : null
+      } else scroller = document.querySelector<HTMLElement>(selector)
+      if (!scroller) throw new Error('nothing to scroll on screen')
+      const area = scroller
+      const distance = area.scrollHeight - area.clientHeight
       return new Promise<number>((resolve) => {
         let frame = 0
         let last = performance.now()
@@ -80,18 +79,41 @@ async function droppedFrames(page: Page): Promise<number> {
           if (frame > 0) missed += Math.max(0, Math.round((now - last) / frameMs) - 1)
           last = now
           frame++
-          scroller.scrollTop = (distance * frame) / frames
+          area.scrollTop = (distance * frame) / frames
           if (frame < frames) requestAnimationFrame(step)
           else resolve(missed)
         }
         requestAnimationFrame(step)
       })
     },
-    { frames: SCROLL_FRAMES, frameMs: FRAME_MS },
+    { frames: SCROLL_FRAMES, frameMs: FRAME_MS, selector },
   )
+}
+
+/** A list that costs the browser next to nothing to scroll: plain cards of a row's size, as many as the plan's. */
+const staticList = (rows: number) =>
+  `<div id="list" style="height:100vh;overflow:auto;background:#eee">${'<div style="height:150px;margin:8px 10px;background:#fff;border-radius:4px;box-shadow:0 2px 2px rgba(0,0,0,.14)">收貨地址 門市聯絡人</div>'.repeat(rows)}</div>`
+
+/**
+ * Once every row is named, the frames dropped scrolling the task list to its end; then, as the
+ * reference, those dropped scrolling a static list of as many cards at the same CPU slowdown,
+ * which is what the machine itself costs at the time.
+ */
+async function droppedFrames(page: Page, stops: number): Promise<{ list: number; reference: number }> {
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('[data-testid="task-row"]')].every((row) => row.querySelector('.name-row')),
+    undefined,
+    { polling: 250, timeout: 120_000 },
+  )
+  // A finger leaves no pointer behind. The mouse of the 登車 click would rest over the list, and
+  // Chromium would then find the element under it and send it pointer and mouse over/out events in
+  // every scrolled frame, work that a driver's scrolling never causes: it rests on the bar instead.
+  await page.mouse.move(VIEWPORT.width / 2, 1)
+  const list = await scrollAndCount(page, null)
   // The end of the list must have been reached and drawn, or the count means nothing.
   await page.getByTestId('task-row').last().locator('.name-row').waitFor({ timeout: 60_000 })
-  return dropped
+  await page.setContent(staticList(stops))
+  return { list, reference: await scrollAndCount(page, '#list') }
 }
 
 async function measure(browser: Browser, stops: number, network: boolean, scroll: boolean) {
@@ -100,7 +122,7 @@ async function measure(browser: Browser, stops: number, network: boolean, scroll
     growNewestPlan(service.dbFile, DRIVER_ID, stops)
     const page = await readyToBoard(browser, service.url, DRIVER, network)
     const naming = await boardAndTimeNaming(page)
-    const dropped = scroll ? await droppedFrames(page) : null
+    const dropped = scroll ? await droppedFrames(page, stops) : null
     await page.context().close()
     return { naming, dropped }
   } finally {
@@ -116,10 +138,14 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
     for (const stops of [50, 200]) {
       const naming: number[] = []
       const dropped: number[] = []
+      const reference: number[] = []
       for (let round = 0; round < rounds; round++) {
         const figures = await measure(browser, stops, false, stops === 200)
         naming.push(figures.naming)
-        if (figures.dropped !== null) dropped.push(figures.dropped)
+        if (figures.dropped !== null) {
+          dropped.push(figures.dropped.list)
+          reference.push(figures.dropped.reference)
+        }
       }
       const mobile = await measure(browser, stops, true, false)
       rows.push({
@@ -140,7 +166,7 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
         rows.push({
           goal: `big plan ${stops} stops: frames dropped scrolling the list to its end`,
           figure: `${median(dropped)} of ${SCROLL_FRAMES}`,
-          reference: `${SCROLL_FRAMES} frames`,
+          reference: `${median(reference)} of ${SCROLL_FRAMES} on a static list`,
           ratio: null,
           target: '≤ 2',
         })

@@ -11,9 +11,9 @@ import { useOnScreen } from '../public/use_on_screen'
  */
 export function useCanteen(canteenId: string): [canteen: Canteen | null, ref: (element: HTMLElement | null) => void] {
   const [canteen, setCanteen] = useState(() => CanteenFactory.to.cached(canteenId) ?? null)
-  const [ref, near] = useOnScreen<HTMLElement>()
   const known = canteen !== null
   const [failed, setFailed] = useState(false)
+  const [ref, near] = useOnScreen<HTMLElement>(!known && !failed)
   useEffect(() => {
     if (known || failed) return
     const asked = new AbortController()

@@ -33,13 +33,15 @@ async function scrollingArea(element: Element): Promise<Element | null> {
 
 /**
  * Whether the element given to the returned ref is on or near the screen, following it as the
- * driver scrolls. False until the browser has first said where the element is.
+ * driver scrolls. False until the browser has first said where the element is. With `watch` false
+ * the element is no longer followed and the answer stays as it was: a row that has what it needs
+ * must not be drawn again each time it crosses the edge while the driver scrolls.
  */
-export function useOnScreen<T extends Element>(): [ref: (element: T | null) => void, near: boolean] {
+export function useOnScreen<T extends Element>(watch = true): [ref: (element: T | null) => void, near: boolean] {
   const [element, setElement] = useState<T | null>(null)
   const [near, setNear] = useState(false)
   useEffect(() => {
-    if (!element) return
+    if (!element || !watch) return
     let observer: IntersectionObserver | null = null
     let gone = false
     void scrollingArea(element).then((root) => {
@@ -53,6 +55,6 @@ export function useOnScreen<T extends Element>(): [ref: (element: T | null) => v
       observer?.unobserve(element)
       watchers.delete(element)
     }
-  }, [element])
+  }, [element, watch])
   return [useCallback((next: T | null) => setElement(next), []), near]
 }
