@@ -4,7 +4,7 @@
  * and the first screen's JavaScript.
  */
 import { gzipSync } from 'node:zlib'
-import type { Response } from '@playwright/test'
+import type { Page, Response } from '@playwright/test'
 import type { BenchOptions, BenchRow } from '../bench_row'
 import { launchBrowser, markReady, median, newContext, throttle, timedNavigation } from '../lib/browser'
 import { chainDepth, NetworkLog, type Request } from '../lib/network_log'
@@ -17,6 +17,22 @@ const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
 
 /** The terminal's own files: everything but the service's answers and the deployment's settings. */
 const ownFile = (request: Request) => !/\/api\/|\/config\.json(\?|$)/.test(new URL(request.url).pathname)
+
+/**
+ * Waits until the terminal's service worker controls the page (so its precache is complete) and
+ * the network has gone quiet. A request the worker answers is not always reported as finished to
+ * the browser's driver, so "the network is idle" alone may never come: it gets a grace period.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (navigator.serviceWorker.controller) return
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    )
+  })
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
+}
 
 export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
   const rounds = quick ? 3 : 7
@@ -41,7 +57,7 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
       log.clear()
       const ready = await timedNavigation(page, `${service.url}/`)
       first.push(ready)
-      await page.waitForLoadState('networkidle')
+      await settled(page)
       const requests = log.all()
       const readyAt = (requests[0]?.sent ?? 0) + ready / 1000
       const needed = requests.filter((request) => request.sent <= readyAt)
@@ -52,7 +68,7 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
       blankLater.push(await timedNavigation(page, `${service.url}/__blank`))
       log.clear()
       later.push(await timedNavigation(page, `${service.url}/`))
-      await page.waitForLoadState('networkidle')
+      await settled(page)
       const [, ...assets] = log.all()
       fromNetworkLater.push(assets.filter((request) => ownFile(request) && !request.cached).length)
       await context.close()
