@@ -22,9 +22,6 @@ import {
   systemSource,
 } from './communcation_model'
 
-// Screens written against the service link's error text keep importing it from here.
-export { errorText }
-
 /** A malformed JSON text where JSON was promised. */
 export class JsonFormatError extends Error {
   override name = 'FormatException'
