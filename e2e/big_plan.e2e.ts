@@ -1,24 +1,32 @@
 import { join } from 'node:path'
 import type { Page, Route } from '@playwright/test'
 import { removeTempFolder, tempFolder } from '../service/src/test/test_service'
-import { bigPlanCanteenId, growNewestPlan } from './big_plan'
-import { test as base, DEMO, expect, openTerminal, signIn, startReferenceService } from './fixtures'
+import { bigPlanCanteenId, growNewestPlan, planCanteenNames } from './big_plan'
+import { test as base, board, DEMO, expect, openTask, openTerminal, signIn, startReferenceService } from './fixtures'
 
 const STOPS = 200
 const CANTEEN_PATH = '**/api/deliveryCanteen/get/ById'
 /** What the terminal allows itself at once for canteen lookups. */
 const IN_FLIGHT = 4
 
-/** The demo service on a database file, with the driver's plan of today grown to 200 stops. */
-const test = base.extend({
-  service: async ({ browserName: _ }, use) => {
+/**
+ * The demo service on a database file, with the driver's plan of today grown to 200 stops, and
+ * that plan's canteen names in the order of its stops.
+ */
+const test = base.extend<{ dbFile: string; planNames: string[] }>({
+  dbFile: async ({ browserName: _ }, use) => {
     const folder = tempFolder('big-plan-')
-    const dbFile = join(folder, 'delivery.db')
+    await use(join(folder, 'delivery.db'))
+    removeTempFolder(folder)
+  },
+  service: async ({ dbFile }, use) => {
     const service = await startReferenceService({ dbFile })
     growNewestPlan(dbFile, DEMO.driver.id, STOPS)
     await use(service)
     await service.stop()
-    removeTempFolder(folder)
+  },
+  planNames: async ({ service: _, dbFile }, use) => {
+    await use(planCanteenNames(dbFile, DEMO.driver.id))
   },
 })
 
@@ -78,10 +86,62 @@ async function frames(page: Page, count: number): Promise<void> {
 
 const rows = (page: Page) => page.getByTestId('task-row')
 const names = (page: Page) => page.locator('[data-testid="task-row"] .name-row')
+const rowAt = (page: Page, position: number) => page.locator(`[data-position="${position}"] [data-testid="task-row"]`)
+
+/** Scrolls the task list on screen to a place: its top, its end, or so many pixels down. */
+async function scrollList(page: Page, to: 'top' | 'end' | number): Promise<void> {
+  await page.evaluate(async (place) => {
+    const content = [
+      ...document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('ion-content'),
+    ]
+      .filter((element) => element.checkVisibility())
+      .at(-1)
+    if (!content) throw new Error('no content area on screen')
+    const area = await content.getScrollElement()
+    area.scrollTop = place === 'top' ? 0 : place === 'end' ? area.scrollHeight : place
+  }, to)
+}
+
+/** What the driver sees of the list at the moment: the positions and names of the rows in view, and its scroll. */
+interface InView {
+  rows: { position: number; name: string | null }[]
+  scrollTop: number
+  atEnd: boolean
+  drawn: number
+}
+
+function inView(page: Page): Promise<InView> {
+  return page.evaluate(async () => {
+    const content = [
+      ...document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('ion-content'),
+    ]
+      .filter((element) => element.checkVisibility())
+      .at(-1)
+    if (!content) throw new Error('no content area on screen')
+    const area = await content.getScrollElement()
+    const seen = area.getBoundingClientRect()
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-position]')]
+      .filter((slot) => {
+        const box = slot.getBoundingClientRect()
+        return box.height > 0 && box.bottom > seen.top && box.top < seen.bottom
+      })
+      .map((slot) => ({
+        position: Number(slot.dataset.position),
+        name: slot.querySelector('.name-row')?.textContent?.trim() ?? null,
+      }))
+    return {
+      rows,
+      scrollTop: area.scrollTop,
+      atEnd: area.scrollTop + area.clientHeight >= area.scrollHeight - 1,
+      drawn: document.querySelectorAll('[data-testid="task-row"]').length,
+    }
+  })
+}
 
 test.describe('a big plan', () => {
   test('rows show at once and are named as their canteens arrive, the ones on screen first, a few lookups at a time', async ({
     page,
+    planNames,
   }) => {
     const lookups = new HeldLookups()
     await lookups.install(page)
@@ -90,22 +150,25 @@ test.describe('a big plan', () => {
     await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate)
     await page.getByRole('button', { name: '登車' }).click()
 
-    // Every row is there before any canteen has answered, none of them named yet.
-    await expect(rows(page)).toHaveCount(STOPS)
+    // The rows near the screen are there before any canteen has answered, none of them named yet;
+    // the rest of the plan is not drawn.
+    await expect(rowAt(page, 0)).toBeVisible()
     await expect.poll(() => lookups.held).toBe(IN_FLIGHT)
     await expect(names(page)).toHaveCount(0)
+    expect(await rows(page).count()).toBeLessThan(STOPS / 4)
 
     // The first answer names its row alone; the rest wait for theirs.
     await lookups.releaseOne()
     await expect(names(page)).toHaveCount(1)
-    await expect(rows(page).first().locator('.name-row')).toBeVisible()
+    await expect(rowAt(page, 0).locator('.name-row')).toBeVisible()
     // Its place went to one more lookup, never beyond the bound.
     await expect.poll(() => lookups.asked.length).toBe(IN_FLIGHT + 1)
     expect(lookups.held).toBe(IN_FLIGHT)
 
     // Scrolled to the end, the rows now on screen go ahead of the middle of the plan.
-    const last = rows(page).last()
-    await last.scrollIntoViewIfNeeded()
+    await scrollList(page, 'end')
+    const last = rowAt(page, STOPS - 1)
+    await expect(last).toBeVisible()
     await frames(page, 3)
     await lookups.releaseOne()
     await expect.poll(() => lookups.asked.length).toBe(IN_FLIGHT + 2)
@@ -114,8 +177,47 @@ test.describe('a big plan', () => {
     await lookups.releaseAll()
     await expect(last.locator('.name-row')).toContainText(`${STOPS}號`)
     // The rest of the plan is named in the background, each canteen asked for once.
-    await expect(names(page)).toHaveCount(STOPS)
+    await expect.poll(() => lookups.asked.length).toBe(new Set(planNames).size)
+    await expect.poll(() => lookups.inFlight).toBe(0)
     expect(lookups.mostInFlight).toBeLessThanOrEqual(IN_FLIGHT)
     expect(new Set(lookups.asked).size).toBe(lookups.asked.length)
+
+    // Scrolled back through from the top, half a screen at a time, each row that comes into view
+    // is named as soon as it is drawn, and the list holds every stop of the plan in order.
+    await scrollList(page, 'top')
+    const seen = new Map<number, string | null>()
+    let mostDrawn = 0
+    for (let step = 0; step < STOPS * 2; step++) {
+      await frames(page, 2)
+      const view = await inView(page)
+      for (const row of view.rows) seen.set(row.position, row.name)
+      mostDrawn = Math.max(mostDrawn, view.drawn)
+      if (view.atEnd) break
+      await scrollList(page, view.scrollTop + 400)
+    }
+    expect([...seen.keys()].sort((a, b) => a - b)).toEqual([...planNames.keys()])
+    expect([...seen.entries()].sort(([a], [b]) => a - b).map(([, name]) => name)).toEqual(planNames)
+    expect(mostDrawn).toBeLessThan(STOPS / 4)
+  })
+
+  test("coming back from a task's details finds the list as the driver left it", async ({ page }) => {
+    await openTerminal(page)
+    await signIn(page)
+    await board(page)
+    await expect(rowAt(page, 0).locator('.name-row')).toBeVisible()
+
+    // Far down the plan, the row in the middle of the screen is opened once it is named.
+    await scrollList(page, 15_000)
+    await expect.poll(async () => (await inView(page)).rows.every((row) => row.name !== null)).toBe(true)
+    const left = await inView(page)
+    const middle = left.rows[Math.floor(left.rows.length / 2)]
+    expect(middle.position).toBeGreaterThan(50)
+    await openTask(page, String(middle.name))
+    await page.locator('ion-back-button:visible').click()
+
+    await expect(rowAt(page, middle.position).locator('.name-row')).toBeInViewport()
+    const found = await inView(page)
+    expect(found.scrollTop).toBe(left.scrollTop)
+    expect(found.rows).toEqual(left.rows)
   })
 })

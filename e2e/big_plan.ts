@@ -55,3 +55,19 @@ export function growNewestPlan(dbFile: string, driverId: number, stops: number):
     db.close()
   }
 }
+
+/** The canteen names of a driver's newest plan, in the order of its stops. */
+export function planCanteenNames(dbFile: string, driverId: number): string[] {
+  const db = new Database(dbFile, { readonly: true })
+  try {
+    return rows(
+      db,
+      `SELECT c.name FROM tasks t JOIN canteens c ON c.id = t.canteen_id
+       WHERE t.plan_id = (SELECT id FROM plans WHERE driver_id = ? ORDER BY scheduled_day DESC LIMIT 1)
+       ORDER BY t.seq, t.id`,
+      driverId,
+    ).map((row) => String(row.name))
+  } finally {
+    db.close()
+  }
+}

@@ -22,8 +22,11 @@ interface Lookup {
   /** Askers still waiting; a lookup nobody waits for any more is never sent. */
   waiting: number
   sent: boolean
-  /** Asked for by a row on screen: sent before the others. */
-  urgent: boolean
+  /**
+   * Askers still waiting that need it on screen: while there are any, it is sent before the
+   * others. A row scrolled away withdraws, and its canteen waits its turn again.
+   */
+  urgent: number
 }
 
 export interface LookupOptions {
@@ -63,10 +66,10 @@ export class CanteenFactory extends Controller {
     if (known) return known
     const lookup = this.lookups.get(id) ?? this.queue(id)
     lookup.waiting++
-    lookup.urgent ||= urgent
+    if (urgent) lookup.urgent++
     if (signal) {
-      signal.addEventListener('abort', () => this.withdraw(lookup), { once: true })
-      if (signal.aborted) this.withdraw(lookup)
+      signal.addEventListener('abort', () => this.withdraw(lookup, urgent), { once: true })
+      if (signal.aborted) this.withdraw(lookup, urgent)
     }
     return lookup.promise
   }
@@ -78,14 +81,15 @@ export class CanteenFactory extends Controller {
       resolve = onResolve
       reject = onReject
     })
-    const lookup: Lookup = { id, promise, resolve, reject, waiting: 0, sent: false, urgent: false }
+    const lookup: Lookup = { id, promise, resolve, reject, waiting: 0, sent: false, urgent: 0 }
     this.lookups.set(id, lookup)
     queueMicrotask(() => this.sendNext())
     return lookup
   }
 
-  private withdraw(lookup: Lookup): void {
+  private withdraw(lookup: Lookup, urgent: boolean): void {
     lookup.waiting--
+    if (urgent) lookup.urgent--
     if (lookup.sent || lookup.waiting > 0 || this.lookups.get(lookup.id) !== lookup) return
     this.lookups.delete(lookup.id)
     lookup.reject(new CanteenLookupWithdrawn(lookup.id))
@@ -94,7 +98,10 @@ export class CanteenFactory extends Controller {
   /** Fills the free places: urgent lookups first, each kind in the order it was asked for. */
   private sendNext(): void {
     const waiting = [...this.lookups.values()].filter((lookup) => !lookup.sent)
-    const inOrder = [...waiting.filter((lookup) => lookup.urgent), ...waiting.filter((lookup) => !lookup.urgent)]
+    const inOrder = [
+      ...waiting.filter((lookup) => lookup.urgent > 0),
+      ...waiting.filter((lookup) => lookup.urgent === 0),
+    ]
     for (const lookup of inOrder) {
       if (this.inFlight >= CANTEENS_IN_FLIGHT) return
       lookup.sent = true

@@ -9,6 +9,9 @@ export const MOBILE = { latencyMs: 562.5, downloadBytesPerSecond: 180 * 1024, up
 
 export const VIEWPORT = { width: 412, height: 915 }
 
+/** A typical handheld's screen: 1080 device pixels across the viewport's width. */
+export const HANDHELD_PIXEL_RATIO = 2.625
+
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 }
@@ -21,10 +24,12 @@ export function launchBrowser(): Promise<Browser> {
 export async function newContext(
   browser: Browser,
   serviceWorkers: 'allow' | 'block' = 'block',
+  deviceScaleFactor = 1,
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     serviceWorkers,
     viewport: VIEWPORT,
+    deviceScaleFactor,
     locale: 'zh-TW',
     timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
   })

@@ -21,15 +21,16 @@ export async function signInAndWait(page: Page, tel: string): Promise<void> {
 
 /**
  * A page of its own at 4× CPU (and on the mobile network when asked), signed in as the driver,
- * with his vehicle's plate typed and 登車 not yet pressed.
+ * with his vehicle's plate typed and 登車 not yet pressed; drawn at the device pixel ratio given.
  */
 export async function readyToBoard(
   browser: Browser,
   url: string,
   driver: { tel: string; plate: string },
   network: boolean,
+  deviceScaleFactor = 1,
 ): Promise<Page> {
-  const context = await newContext(browser)
+  const context = await newContext(browser, 'block', deviceScaleFactor)
   const page = await context.newPage()
   await throttle(page, network)
   await page.goto(`${url}/`)

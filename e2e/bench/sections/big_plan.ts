@@ -1,12 +1,13 @@
 /**
  * A big plan at 4× CPU: the time from the task list appearing to every row on screen showing its
  * canteen, without network throttling and in round trips of the mobile network; and the frames
- * dropped while the list scrolls from top to bottom.
+ * dropped while the list scrolls from top to bottom, both at a device pixel ratio of 1 and at a
+ * handheld's, where every frame has nearly seven times the pixels to draw.
  */
 import type { Page } from '@playwright/test'
 import { growNewestPlan } from '../../big_plan'
 import type { BenchOptions, BenchRow } from '../bench_row'
-import { launchBrowser, MOBILE, median, VIEWPORT } from '../lib/browser'
+import { HANDHELD_PIXEL_RATIO, launchBrowser, MOBILE, median, VIEWPORT } from '../lib/browser'
 import { startBenchService } from '../lib/service'
 import { DEMO_DRIVERS, readyToBoard } from '../lib/terminal'
 
@@ -14,6 +15,8 @@ const DRIVER = DEMO_DRIVERS[0]
 const DRIVER_ID = 2
 const SCROLL_FRAMES = 175
 const FRAME_MS = 1000 / 60
+/** The pixel ratios the scrolling is measured at, each against a static list drawn at the same. */
+const SCROLL_PIXEL_RATIOS = [1, HANDHELD_PIXEL_RATIO]
 
 type Browser = Awaited<ReturnType<typeof launchBrowser>>
 
@@ -116,13 +119,14 @@ async function droppedFrames(page: Page, stops: number): Promise<{ list: number;
   return { list, reference: await scrollAndCount(page, '#list') }
 }
 
-async function measure(browser: Browser, stops: number, network: boolean, scroll: boolean) {
+/** One boarding of the big plan; with a pixel ratio, the list is also scrolled drawn at it. */
+async function measure(browser: Browser, stops: number, network: boolean, scrollAt: number | null) {
   const service = await startBenchService()
   try {
     growNewestPlan(service.dbFile, DRIVER_ID, stops)
-    const page = await readyToBoard(browser, service.url, DRIVER, network)
+    const page = await readyToBoard(browser, service.url, DRIVER, network, scrollAt ?? 1)
     const naming = await boardAndTimeNaming(page)
-    const dropped = scroll ? await droppedFrames(page, stops) : null
+    const dropped = scrollAt === null ? null : await droppedFrames(page, stops)
     await page.context().close()
     return { naming, dropped }
   } finally {
@@ -137,17 +141,26 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
   try {
     for (const stops of [50, 200]) {
       const naming: number[] = []
-      const dropped: number[] = []
-      const reference: number[] = []
+      const dropped = new Map<number, { list: number[]; reference: number[] }>(
+        SCROLL_PIXEL_RATIOS.map((ratio) => [ratio, { list: [], reference: [] }]),
+      )
       for (let round = 0; round < rounds; round++) {
-        const figures = await measure(browser, stops, false, stops === 200)
-        naming.push(figures.naming)
-        if (figures.dropped !== null) {
-          dropped.push(figures.dropped.list)
-          reference.push(figures.dropped.reference)
+        if (stops !== 200) {
+          naming.push((await measure(browser, stops, false, null)).naming)
+          continue
+        }
+        for (const ratio of SCROLL_PIXEL_RATIOS) {
+          const figures = await measure(browser, stops, false, ratio)
+          // The naming is timed as before, drawn at a pixel ratio of 1.
+          if (ratio === 1) naming.push(figures.naming)
+          const scrolled = dropped.get(ratio)
+          if (scrolled && figures.dropped) {
+            scrolled.list.push(figures.dropped.list)
+            scrolled.reference.push(figures.dropped.reference)
+          }
         }
       }
-      const mobile = await measure(browser, stops, true, false)
+      const mobile = await measure(browser, stops, true, null)
       rows.push({
         goal: `big plan ${stops} stops: rows on screen named after the list appears`,
         figure: `${median(naming).toFixed(0)} ms`,
@@ -162,11 +175,12 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
         ratio: null,
         target: '≤ 3 round trips',
       })
-      if (dropped.length > 0) {
+      for (const [ratio, figures] of dropped) {
+        if (figures.list.length === 0) continue
         rows.push({
-          goal: `big plan ${stops} stops: frames dropped scrolling the list to its end`,
-          figure: `${median(dropped)} of ${SCROLL_FRAMES}`,
-          reference: `${median(reference)} of ${SCROLL_FRAMES} on a static list`,
+          goal: `big plan ${stops} stops: frames dropped scrolling the list to its end, pixel ratio ${ratio}`,
+          figure: `${median(figures.list)} of ${SCROLL_FRAMES}`,
+          reference: `${median(figures.reference)} of ${SCROLL_FRAMES} on a static list`,
           ratio: null,
           target: '≤ 2',
         })

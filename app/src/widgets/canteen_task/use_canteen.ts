@@ -29,3 +29,16 @@ export function useCanteen(canteenId: string): [canteen: Canteen | null, ref: (e
   }, [canteenId, known, failed, near])
   return [canteen, ref]
 }
+
+/**
+ * Asks, behind the rows on or near the screen, for the canteens of every row of a list that draws
+ * only the rows near the screen, so that a row scrolled into view is named at once from the cache.
+ * Withdrawn when the list goes or changes; a failure is left to the row that shows it.
+ */
+export function useCanteensAhead(canteenIds: readonly string[]): void {
+  useEffect(() => {
+    const asked = new AbortController()
+    for (const id of new Set(canteenIds)) CanteenFactory.to.getOneById(id, { signal: asked.signal }).catch(() => {})
+    return () => asked.abort()
+  }, [canteenIds])
+}

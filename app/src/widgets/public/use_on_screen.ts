@@ -25,7 +25,7 @@ function observerFor(root: Element | null): IntersectionObserver {
 }
 
 /** The element that scrolls an Ionic content area, or null (the window) outside one. */
-async function scrollingArea(element: Element): Promise<Element | null> {
+export async function scrollingArea(element: Element): Promise<Element | null> {
   const content: (Element & { getScrollElement?: () => Promise<HTMLElement> }) | null = element.closest('ion-content')
   if (typeof content?.getScrollElement !== 'function') return null
   return content.getScrollElement()
