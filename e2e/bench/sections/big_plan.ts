@@ -58,7 +58,9 @@ async function boardAndTimeNaming(page: Page): Promise<number> {
 
 /**
  * Scrolls an area to its end at an even pace, one step a frame, and counts the frames that were
- * not drawn in time. Without a selector the area is the task list on screen.
+ * not drawn in time. Without a selector the area is the task list on screen. The end is taken
+ * anew each frame: a list that draws only its rows near the screen learns its true height as the
+ * rows are drawn.
  */
 function scrollAndCount(page: Page, selector: string | null): Promise<number> {
   return page.evaluate(
@@ -73,7 +75,6 @@ function scrollAndCount(page: Page, selector: string | null): Promise<number> {
       } else scroller = document.querySelector<HTMLElement>(selector)
       if (!scroller) throw new Error('nothing to scroll on screen')
       const area = scroller
-      const distance = area.scrollHeight - area.clientHeight
       return new Promise<number>((resolve) => {
         let frame = 0
         let last = performance.now()
@@ -82,7 +83,7 @@ function scrollAndCount(page: Page, selector: string | null): Promise<number> {
           if (frame > 0) missed += Math.max(0, Math.round((now - last) / frameMs) - 1)
           last = now
           frame++
-          area.scrollTop = (distance * frame) / frames
+          area.scrollTop = ((area.scrollHeight - area.clientHeight) * frame) / frames
           if (frame < frames) requestAnimationFrame(step)
           else resolve(missed)
         }
@@ -98,13 +99,23 @@ const staticList = (rows: number) =>
   `<div id="list" style="height:100vh;overflow:auto;background:#eee">${'<div style="height:150px;margin:8px 10px;background:#fff;border-radius:4px;box-shadow:0 2px 2px rgba(0,0,0,.14)">收貨地址 門市聯絡人</div>'.repeat(rows)}</div>`
 
 /**
- * Once every row is named, the frames dropped scrolling the task list to its end; then, as the
- * reference, those dropped scrolling a static list of as many cards at the same CPU slowdown,
- * which is what the machine itself costs at the time.
+ * Once every canteen of the plan has arrived, the frames dropped scrolling the task list to its
+ * end; then, as the reference, those dropped scrolling a static list of as many cards at the same
+ * CPU slowdown and pixel ratio, which is what the machine itself costs at the time.
  */
 async function droppedFrames(page: Page, stops: number): Promise<{ list: number; reference: number }> {
+  // The list draws only the rows near the screen and fetches the others' canteens behind them:
+  // they have all arrived when no canteen answer has come for a second.
   await page.waitForFunction(
-    () => [...document.querySelectorAll('[data-testid="task-row"]')].every((row) => row.querySelector('.name-row')),
+    () => {
+      const answers = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/deliveryCanteen/'))
+      const state = window as unknown as { __benchAnswers?: { count: number; since: number } }
+      const now = performance.now()
+      if (state.__benchAnswers?.count !== answers.length) state.__benchAnswers = { count: answers.length, since: now }
+      return answers.length > 0 && now - state.__benchAnswers.since > 1000
+    },
     undefined,
     { polling: 250, timeout: 120_000 },
   )
@@ -113,8 +124,10 @@ async function droppedFrames(page: Page, stops: number): Promise<{ list: number;
   // every scrolled frame, work that a driver's scrolling never causes: it rests on the bar instead.
   await page.mouse.move(VIEWPORT.width / 2, 1)
   const list = await scrollAndCount(page, null)
-  // The end of the list must have been reached and drawn, or the count means nothing.
-  await page.getByTestId('task-row').last().locator('.name-row').waitFor({ timeout: 60_000 })
+  // The end of the list must have been reached and drawn, named, or the count means nothing.
+  await page
+    .locator(`[data-position="${stops - 1}"] [data-testid="task-row"] .name-row`)
+    .waitFor({ state: 'visible', timeout: 60_000 })
   await page.setContent(staticList(stops))
   return { list, reference: await scrollAndCount(page, '#list') }
 }

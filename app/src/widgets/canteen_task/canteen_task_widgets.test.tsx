@@ -2,6 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DAY, DateTime } from '../../core/date_time'
 import { Registry } from '../../core/registry'
+import { CanteenFactory } from '../../factory/canteen_factory'
 import { TaskFactory } from '../../factory/task_factory'
 import { DeliveryPlan } from '../../models/delivery_task/delivery_plan'
 import { Canteen } from '../../models/merchant/canteen'
@@ -9,6 +10,7 @@ import { VehicleProfile } from '../../models/vehicles/vehicle_profile'
 import { vehicleIdOfScannedCode } from '../home/start_to_work_widget'
 import { PlanHeadWidget } from '../tasks/plan_head_widget'
 import { CanteenTaskCanteenInfoWidget, otherRequirements } from './canteen_task_canteen_info_widget'
+import { CanteenThumbnailWidget } from './canteen_thumbnail_widget'
 
 afterEach(() => {
   cleanup()
@@ -69,6 +71,22 @@ describe('the canteen information card', () => {
     expect(screen.getByText('現金')).toBeTruthy()
     expect(screen.queryByText('配送要求')).toBeNull()
     expect(screen.queryByText('其他要求')).toBeNull()
+  })
+})
+
+describe('a task row handed on to another task', () => {
+  // A long list hands a row's elements on to the rows scrolled into view.
+  it('shows the canteen of the task it is given now, not the one it had', () => {
+    Registry.put(new CanteenFactory()).canteens.value = [
+      new Canteen({ id: 'C1', name: '甲店', defaultAddress: '一路' }),
+      new Canteen({ id: 'C2', name: '乙店', defaultAddress: '二路' }),
+    ]
+    const { container, rerender } = render(<CanteenThumbnailWidget canteenId="C1" onTap={() => {}} />)
+    expect(container.textContent).toContain('甲店')
+    rerender(<CanteenThumbnailWidget canteenId="C2" onTap={() => {}} />)
+    expect(container.textContent).toContain('乙店')
+    expect(container.textContent).toContain('二路')
+    expect(container.textContent).not.toContain('甲店')
   })
 })
 

@@ -10,24 +10,33 @@ import { useOnScreen } from '../public/use_on_screen'
  * for as long as the row lives, unreported. The ref goes on the row's outermost element.
  */
 export function useCanteen(canteenId: string): [canteen: Canteen | null, ref: (element: HTMLElement | null) => void] {
-  const [canteen, setCanteen] = useState(() => CanteenFactory.to.cached(canteenId) ?? null)
+  const [held, setHeld] = useState(() => fresh(canteenId))
+  // A long list hands its row elements on to other rows while the driver scrolls: given another
+  // canteen, the row starts afresh with it (without drawing itself twice).
+  const { canteen, failed } = held.id === canteenId ? held : fresh(canteenId)
   const known = canteen !== null
-  const [failed, setFailed] = useState(false)
   const [ref, near] = useOnScreen<HTMLElement>(!known && !failed)
   useEffect(() => {
     if (known || failed) return
     const asked = new AbortController()
     CanteenFactory.to.getOneById(canteenId, { signal: asked.signal, urgent: near }).then(
       (fetched) => {
-        if (!asked.signal.aborted) setCanteen(fetched)
+        if (!asked.signal.aborted) setHeld({ id: canteenId, canteen: fetched, failed: false })
       },
       (error: unknown) => {
-        if (!asked.signal.aborted && !(error instanceof CanteenLookupWithdrawn)) setFailed(true)
+        if (!asked.signal.aborted && !(error instanceof CanteenLookupWithdrawn)) {
+          setHeld({ id: canteenId, canteen: null, failed: true })
+        }
       },
     )
     return () => asked.abort()
   }, [canteenId, known, failed, near])
   return [canteen, ref]
+}
+
+/** A row's canteen as it starts: at once from the cache, else not yet known. */
+function fresh(canteenId: string): { id: string; canteen: Canteen | null; failed: boolean } {
+  return { id: canteenId, canteen: CanteenFactory.to.cached(canteenId) ?? null, failed: false }
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { scrollingArea } from './use_on_screen'
 
 /** The rows a list draws, and the room the rows before and after them would take. */
@@ -34,6 +34,33 @@ export function windowOf(
   return { first, end, before, after }
 }
 
+/**
+ * Which row each drawn element shows, given which it showed before: an element keeps its row while
+ * the row stays in the window, and one whose row left takes a row that came in; more elements are
+ * made only when the window holds more rows than ever before. Elements left without a row keep
+ * the one they had, hidden. Answers `previous` itself when nothing changed.
+ */
+export function assignSlots(previous: readonly number[], first: number, end: number): readonly number[] {
+  const inWindow = (position: number) => position >= first && position < end
+  const held = new Set(previous.filter(inWindow))
+  const coming: number[] = []
+  for (let position = first; position < end; position++) if (!held.has(position)) coming.push(position)
+  if (coming.length === 0) return previous
+  const slots = [...previous]
+  for (let slot = 0; slot < slots.length && coming.length > 0; slot++) {
+    if (!inWindow(slots[slot])) slots[slot] = coming.shift() ?? slots[slot]
+  }
+  slots.push(...coming)
+  return slots
+}
+
+interface Drawn extends ListWindow {
+  /** The row each element shows, by element. */
+  slots: readonly number[]
+  /** Counts the changes of the rows' measured heights, which move the rows below them. */
+  measured: number
+}
+
 const sameWindow = (a: ListWindow, b: ListWindow) =>
   a.first === b.first && a.end === b.end && a.before === b.before && a.after === b.after
 
@@ -44,37 +71,82 @@ function drawnHeight(entry: ResizeObserverEntry): number {
 }
 
 export interface WindowedList {
-  /** Goes on the list's element, whose top and bottom padding stand in for the rows not drawn. */
+  /**
+   * Goes on the list's element, as high as all its rows (the last of `tops`); each row's element
+   * is placed in it at its row's top, out of the flow, so that giving an element another row
+   * moves nothing else on the page.
+   */
   listRef: (element: HTMLElement | null) => void
-  /** Goes on each drawn row's outermost element, which carries its key in `data-row-key`. */
+  /** Goes on each row's outermost element, which carries its row's key in `data-row-key`. */
   rowRef: (element: HTMLElement | null) => void
   window: ListWindow
+  /**
+   * The row each element shows, by element; the element's React key is its index here. A row
+   * scrolled into view takes over the element of one scrolled away, so that scrolling changes
+   * what a few elements show rather than making and removing elements: a row's elements are
+   * costly to make, and a long list would make several in every frame of a quick scroll.
+   * An element whose row is outside the window is hidden.
+   */
+  slots: readonly number[]
+  /** Where each row starts, counted from the list's top; one more entry gives the list's height. */
+  tops: readonly number[]
 }
 
 /**
  * Draws only the rows of a long list that are on screen or within `ahead` screen heights of it, so
  * that the browser lays out and paints a few rows rather than hundreds while the driver scrolls.
  * Rows may differ in height: each is measured once drawn, and the rows not drawn keep the height
- * they were last drawn with. The scrolling area is the list's Ionic content area. While the page is
- * hidden (another page pushed over it) nothing is measured, so coming back finds the list as it was.
+ * they were last drawn with; a row above the screen that changes height moves the scroll by as
+ * much, so that what the driver looks at stays put. The scrolling area is the list's Ionic content
+ * area. While the page is hidden (another page pushed over it) nothing is measured, so coming back
+ * finds the list as it was.
  */
-export function useWindowedList(keys: readonly string[], estimate: number, ahead: number): WindowedList {
+export function useWindowedList(
+  keys: readonly string[],
+  estimate: number,
+  { ahead, keep }: { ahead: number; keep: number },
+): WindowedList {
   const [sizes] = useState(() => new Map<string, number>())
-  const [drawn, setDrawn] = useState(() => windowOf(keys, sizes, estimate, 0, innerHeight * (1 + ahead)))
+  const [drawn, setDrawn] = useState<Drawn>(() => {
+    const first = windowOf(keys, sizes, estimate, 0, innerHeight * (1 + ahead))
+    return { ...first, slots: assignSlots([], first.first, first.end), measured: 0 }
+  })
   const [list, setList] = useState<HTMLElement | null>(null)
+  const listNow = useRef(list)
+  listNow.current = list
   const area = useRef<HTMLElement | null>(null)
   const shown = useRef(keys)
   shown.current = keys
 
-  const update = useCallback(() => {
-    const scroller = area.current
-    if (!list || !scroller || scroller.clientHeight === 0) return
-    const height = scroller.clientHeight
-    // Where the visible part of the area begins, counted from the list's top.
-    const seen = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top
-    const next = windowOf(shown.current, sizes, estimate, seen - height * ahead, seen + height * (1 + ahead))
-    setDrawn((current) => (sameWindow(current, next) ? current : next))
-  }, [list, sizes, estimate, ahead])
+  // Where the drawn rows begin and end, counted from the list's top, as last windowed.
+  const extent = useRef({ top: 0, bottom: 0, atEnd: true })
+  const update = useCallback(
+    (scrolled = false) => {
+      const scroller = area.current
+      if (!list || !scroller || scroller.clientHeight === 0) return
+      const height = scroller.clientHeight
+      // Where the visible part of the area begins, counted from the list's top.
+      const seen = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top
+      // While scrolling, the window moves only once the screen comes within `keep` screens of
+      // its edge, and then by several rows at once: each change costs the browser a drawing of
+      // the list, and one every frame of a quick scroll would leave no time for the frames.
+      const { top, bottom, atEnd } = extent.current
+      const roomAbove = top <= 0 || seen - top >= height * keep
+      const roomBelow = atEnd || bottom - (seen + height) >= height * keep
+      if (scrolled && roomAbove && roomBelow) return
+      const keysNow = shown.current
+      const next = windowOf(keysNow, sizes, estimate, seen - height * ahead, seen + height * (1 + ahead))
+      let end = next.before
+      for (let index = next.first; index < next.end; index++) end += sizes.get(keysNow[index]) ?? estimate
+      extent.current = { top: next.before, bottom: end, atEnd: next.end === keysNow.length }
+      setDrawn((current) =>
+        sameWindow(current, next)
+          ? current
+          : { ...next, slots: assignSlots(current.slots, next.first, next.end), measured: current.measured },
+      )
+    },
+    [list, sizes, estimate, ahead, keep],
+  )
   const latest = useRef(update)
   latest.current = update
 
@@ -85,20 +157,32 @@ export function useWindowedList(keys: readonly string[], estimate: number, ahead
       if (!element) return
       measurer.current ??= new ResizeObserver((entries) => {
         let changed = false
+        let above = 0
+        const scroller = area.current
+        const drawnList = listNow.current
+        const seen =
+          scroller && drawnList ? scroller.getBoundingClientRect().top - drawnList.getBoundingClientRect().top : 0
         for (const entry of entries) {
           const key = entry.target.getAttribute('data-row-key')
           const height = drawnHeight(entry)
           if (key === null || height === 0 || sizes.get(key) === height) continue
+          // A row above the screen that grows or shrinks would move what the driver looks at.
+          if (entry.target.getBoundingClientRect().bottom <= (scroller?.getBoundingClientRect().top ?? 0)) {
+            above += height - (sizes.get(key) ?? estimate)
+          }
           sizes.set(key, height)
           changed = true
         }
-        if (changed) latest.current()
+        if (!changed) return
+        if (scroller && above !== 0 && seen > 0) scroller.scrollTop += above
+        setDrawn((current) => ({ ...current, measured: current.measured + 1 }))
+        latest.current()
       })
       const observer = measurer.current
       observer.observe(element)
       return () => observer.unobserve(element)
     },
-    [sizes],
+    [sizes, estimate],
   )
   useEffect(() => () => measurer.current?.disconnect(), [])
 
@@ -112,12 +196,13 @@ export function useWindowedList(keys: readonly string[], estimate: number, ahead
       const events: HTMLElement | Window = root instanceof HTMLElement ? root : window
       area.current = scroller
       // The area's own size changes when the screen turns and when its page is shown again.
-      const resized = new ResizeObserver(update)
+      const resized = new ResizeObserver(() => update())
       resized.observe(scroller)
-      events.addEventListener('scroll', update, { passive: true })
+      const scrolled = () => update(true)
+      events.addEventListener('scroll', scrolled, { passive: true })
       stop = () => {
         resized.disconnect()
-        events.removeEventListener('scroll', update)
+        events.removeEventListener('scroll', scrolled)
       }
       update()
     })
@@ -129,9 +214,21 @@ export function useWindowedList(keys: readonly string[], estimate: number, ahead
 
   // A changed list (a task completed and moved to the end) is windowed before it is painted.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the keys are read through `shown`
-  useLayoutEffect(update, [keys, update])
+  useLayoutEffect(() => update(), [keys, update])
 
-  const end = Math.min(drawn.end, keys.length)
-  const first = Math.min(drawn.first, end)
-  return { listRef: setList, rowRef, window: { ...drawn, first, end } }
+  const { slots, measured, ...shownWindow } = drawn
+  const end = Math.min(shownWindow.end, keys.length)
+  const first = Math.min(shownWindow.first, end)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` says when `sizes` changed
+  const tops = useMemo(() => {
+    const starts: number[] = []
+    let top = 0
+    for (const key of keys) {
+      starts.push(top)
+      top += sizes.get(key) ?? estimate
+    }
+    starts.push(top)
+    return starts
+  }, [keys, sizes, estimate, measured])
+  return { listRef: setList, rowRef, window: { ...shownWindow, first, end }, slots, tops }
 }

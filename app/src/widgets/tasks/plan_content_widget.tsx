@@ -6,9 +6,12 @@ import { useCanteensAhead } from '../canteen_task/use_canteen'
 import { useWindowedList } from '../public/use_windowed_list'
 
 /** A row's height until it has been drawn: an open task's card with its gap. */
-const ROW_ESTIMATE = 160
-/** Rows are drawn this many screen heights above and below what the driver sees. */
-const SCREENS_AHEAD = 1
+const ROW_ESTIMATE = 152
+/**
+ * Rows are drawn up to `ahead` screen heights above and below what the driver sees, and drawn
+ * anew once he has come within `keep` screen heights of the drawn rows' edge.
+ */
+const WINDOW = { ahead: 1.25, keep: 1 }
 
 /**
  * A row is drawn again only when its task changes: the list is rebuilt on every announcement of
@@ -34,17 +37,22 @@ export function PlanContentWidget({ plan }: { plan: DeliveryPlan }) {
   const keys = useMemo(() => (tasks ?? []).map((task, index) => String(task.id ?? `at-${index}`)), [tasks])
   const canteenIds = useMemo(() => (tasks ?? []).map((task) => task.canteenId ?? ''), [tasks])
   useCanteensAhead(canteenIds)
-  const { listRef, rowRef, window } = useWindowedList(keys, ROW_ESTIMATE, SCREENS_AHEAD)
+  const { listRef, rowRef, window, slots, tops } = useWindowedList(keys, ROW_ESTIMATE, WINDOW)
   return (
-    <div ref={listRef} className="plan-content" style={{ paddingTop: window.before, paddingBottom: window.after }}>
-      {(tasks ?? []).slice(window.first, window.end).map((task, offset) => {
-        const position = window.first + offset
+    <div ref={listRef} className="plan-content" style={{ height: tops[tops.length - 1] }}>
+      {slots.map((position, slot) => {
+        const task = tasks?.[position]
+        if (!task) return null
+        const shown = position >= window.first && position < window.end
         return (
           <div
-            key={keys[position]}
+            // biome-ignore lint/suspicious/noArrayIndexKey: the element is kept and shows the rows given to it in turn
+            key={slot}
             ref={rowRef}
-            data-row-key={keys[position]}
             className="task-slot"
+            hidden={!shown}
+            style={{ transform: `translateY(${tops[position]}px)` }}
+            data-row-key={keys[position]}
             data-position={position}
           >
             <TaskRow task={task} />
