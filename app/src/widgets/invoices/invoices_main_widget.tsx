@@ -9,15 +9,20 @@ import { InvoicePhotoGalleryWidget } from './invoice_photo_gallery_widget'
 import './invoices_main_widget.css'
 import { OneInvoiceThumbnailWidget } from './one_invoice_thumbnail_widget'
 
-/** The invoices of the task with their lines, the way into the barcode check, and the task's photos. */
+/**
+ * The invoices of the task with their lines, the way into the barcode check, and the task's photos
+ * (their block, which asks the service for them, only once `photos` is true).
+ */
 export function InvoicesMainWidget({
   invoices,
   canteen,
   done,
+  photos,
 }: {
   invoices: DeliveryInvoice[] | null
   canteen: Canteen
   done: boolean
+  photos: boolean
 }) {
   const nav = useNavigation()
   const list = invoices ?? []
@@ -34,7 +39,7 @@ export function InvoicesMainWidget({
       {list.map((invoice, index) => (
         <OneInvoiceThumbnailWidget key={invoice.id ?? `#${index}`} invoice={invoice} />
       ))}
-      <InvoicePhotoGalleryWidget galleryKey={galleryKeyOf(invoices)} done={done} />
+      {photos && <InvoicePhotoGalleryWidget galleryKey={galleryKeyOf(invoices)} done={done} />}
       <div className="invoices-gap" />
     </div>
   )
