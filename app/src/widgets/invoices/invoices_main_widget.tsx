@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react'
 import { barcodeOutline } from 'ionicons/icons'
 import type { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
 import type { Canteen } from '../../models/merchant/canteen'
 import { useNavigation } from '../public/navigation'
+import { PlainIcon } from '../public/plain_icon'
 import { galleryKeyOf } from './barcode_check_table'
 import { InvoiceBarcodeCheck } from './invoice_barcode_check'
 import { InvoicePhotoGalleryWidget } from './invoice_photo_gallery_widget'
@@ -34,7 +34,7 @@ export function InvoicesMainWidget({
         onClick={() => nav.push(<InvoiceBarcodeCheck invoices={list} canteen={canteen} />)}
       >
         <span>配送任務</span>
-        <IonIcon icon={barcodeOutline} aria-hidden="true" />
+        <PlainIcon icon={barcodeOutline} />
       </button>
       {list.map((invoice, index) => (
         <OneInvoiceThumbnailWidget key={invoice.id ?? `#${index}`} invoice={invoice} />
