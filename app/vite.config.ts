@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appIconFiles, ICON_BLUE } from './scripts/app_icons.ts'
 import { firstScreenPreloads } from './scripts/first_screen_preloads.ts'
+import { singleIcons } from './scripts/single_icons.ts'
 
 // Ionic's core package declares no side effects, so every component would land in the bundle;
 // its component modules are pure definitions and may be dropped when nothing imports them.
@@ -83,6 +84,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     react(),
+    singleIcons(),
     appIcons(),
     installable,
     firstScreenPreloads(),
