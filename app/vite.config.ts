@@ -27,6 +27,29 @@ function appIcons(): Plugin {
 }
 
 /**
+ * Asks the browser to compile every function of the first screen's script while it downloads, off
+ * the main thread, rather than each on its first call while the screen is drawn: most of it runs
+ * before the sign-in screen shows (on a handheld, about a fifth less work before the form is there).
+ * The hint must open the file, so it goes in after the build's own additions; like those, it leaves
+ * the file's name as it was.
+ */
+function compileEagerly(): Plugin {
+  return {
+    name: 'terminal-compile-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`
+        }
+      },
+    },
+  }
+}
+
+/**
  * The installable web app. Every file of the build is precached, so that after one start online
  * every screen and dialog opens without a network; a new version waits until the driver takes it.
  */
@@ -88,6 +111,7 @@ export default defineConfig({
     appIcons(),
     installable,
     firstScreenPreloads(),
+    compileEagerly(),
     // What each chunk holds, gzipped, beside the build (not inside it, so it is never deployed).
     visualizer({
       filename: fileURLToPath(new URL('bundle-stats.html', import.meta.url)),

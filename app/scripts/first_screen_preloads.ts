@@ -16,8 +16,8 @@ const FIRST_SCREEN_DEMAND = [
 /**
  * Lets index.html ask for everything the first screen needs at once, instead of each file being
  * found only when the one before it has run: a module preload for each chunk the first screen
- * fetches on demand (with what those chunks import), and a low-priority preload of the sign-in
- * background, which must never hold up the form.
+ * fetches on demand (with what those chunks import). The sign-in background is not among them:
+ * the form does not wait for it, and on a slow network it would share the line with the scripts.
  */
 export function firstScreenPreloads(): Plugin {
   let base = '/'
@@ -50,23 +50,11 @@ export function firstScreenPreloads(): Plugin {
         }
         for (const imported of entry.dynamicImports) addIfDemanded(imported)
 
-        const background = outputs.find((output) => output.type === 'asset' && output.names.includes('bk.jpg'))
-        return [
-          ...[...wanted].map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` },
-            injectTo: 'head' as const,
-          })),
-          ...(background
-            ? [
-                {
-                  tag: 'link',
-                  attrs: { rel: 'preload', as: 'image', fetchpriority: 'low', href: `${base}${background.fileName}` },
-                  injectTo: 'head' as const,
-                },
-              ]
-            : []),
-        ]
+        return [...wanted].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` },
+          injectTo: 'head' as const,
+        }))
       },
     },
   }

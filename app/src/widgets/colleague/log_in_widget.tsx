@@ -22,6 +22,10 @@ import './log_in_widget.css'
 // The first screen draws the toolkit's elements themselves: see ionic_elements.ts.
 defineElements(defineContent, defineCard, defineCardContent, defineInput, defineIcon, defineButton, defineText)
 
+// The background is asked for as soon as the screen's code runs, while the form is being drawn,
+// and not with the scripts: on a slow network it would share the line with them and hold them up.
+document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: background }))
+
 const FAILURE_NOTICE_MS = 5000
 
 /** An icon beside a field or in a button, which says nothing of its own. */
