@@ -5,7 +5,7 @@ import { visualizer } from 'rollup-plugin-visualizer'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appIconFiles, ICON_BLUE } from './scripts/app_icons.ts'
-import { firstScreenPreloads } from './scripts/first_screen_preloads.ts'
+import { firstChunkKeepsOut, firstScreenPreloads } from './scripts/first_screen_preloads.ts'
 import { singleIcons } from './scripts/single_icons.ts'
 
 // Ionic's core package declares no side effects, so every component would land in the bundle;
@@ -111,6 +111,7 @@ export default defineConfig({
     appIcons(),
     installable,
     firstScreenPreloads(),
+    firstChunkKeepsOut(),
     compileEagerly(),
     // What each chunk holds, gzipped, beside the build (not inside it, so it is never deployed).
     visualizer({

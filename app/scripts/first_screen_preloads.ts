@@ -59,3 +59,25 @@ export function firstScreenPreloads(): Plugin {
     },
   }
 }
+
+/**
+ * Packages whose every module would join the first screen's chunk once one of them is imported
+ * there: the toolkit's React wrappers (and with them the router, the tabs and the page stack) and
+ * the icon set. The first screen draws the toolkit's elements and takes its icons one by one.
+ */
+const KEPT_OUT_OF_FIRST_CHUNK = [/[\\/]@ionic[\\/]react[\\/]dist[\\/]/, /[\\/]ionicons[\\/]icons[\\/]index\.m?js$/]
+
+/** Fails the build when the first screen's chunk holds what it must leave to the later screens. */
+export function firstChunkKeepsOut(): Plugin {
+  return {
+    name: 'first-chunk-keeps-out',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (!isChunk(output) || !output.isEntry) continue
+        const found = output.moduleIds.filter((id) => KEPT_OUT_OF_FIRST_CHUNK.some((pattern) => pattern.test(id)))
+        if (found.length > 0) this.error(`the first screen's chunk holds ${found.join(', ')}`)
+      }
+    },
+  }
+}
