@@ -1,12 +1,12 @@
+import { chevronForward } from 'ionicons/icons'
 import type { ReactNode } from 'react'
 import './list_row_widget.css'
+import { PlainIcon } from './plain_icon'
 
 /**
  * One line of a card: an optional leading label, then the content; with a tap action the whole
  * line is a button ending in an arrow. Plain elements rather than Ionic's list items: the tasks
  * screens load lazily, and any Ionic component they use would otherwise land in the first bundle.
- * The arrow is drawn by the style sheet rather than by an icon element: a long task list starts
- * rows all the time while the driver scrolls, and each icon element is a component of its own.
  */
 export function ListRowWidget({
   lead,
@@ -41,7 +41,7 @@ export function ListRowWidget({
   return (
     <button type="button" className={`list-row tappable ${className}`} onClick={onTap} data-testid={testId}>
       {body}
-      <span className="list-row-arrow" aria-hidden="true" />
+      <PlainIcon className="list-row-arrow" icon={chevronForward} />
     </button>
   )
 }
