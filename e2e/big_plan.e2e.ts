@@ -88,20 +88,6 @@ const rows = (page: Page) => page.getByTestId('task-row')
 const names = (page: Page) => page.locator('[data-testid="task-row"] .name-row')
 const rowAt = (page: Page, position: number) => page.locator(`[data-position="${position}"] [data-testid="task-row"]`)
 
-/** Scrolls the task list on screen to a place: its top, its end, or so many pixels down. */
-async function scrollList(page: Page, to: 'top' | 'end' | number): Promise<void> {
-  await page.evaluate(async (place) => {
-    const content = [
-      ...document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('ion-content'),
-    ]
-      .filter((element) => element.checkVisibility())
-      .at(-1)
-    if (!content) throw new Error('no content area on screen')
-    const area = await content.getScrollElement()
-    area.scrollTop = place === 'top' ? 0 : place === 'end' ? area.scrollHeight : place
-  }, to)
-}
-
 /** What the driver sees of the list at the moment: the positions and names of the rows in view, and its scroll. */
 interface InView {
   rows: { position: number; name: string | null }[]
@@ -110,8 +96,12 @@ interface InView {
   drawn: number
 }
 
-function inView(page: Page): Promise<InView> {
-  return page.evaluate(async () => {
+/**
+ * The task list on screen as it is drawn now; when given a place (its top, its end, or so many
+ * pixels down), scrolled there afterwards, to be drawn in the frames that follow.
+ */
+function atList(page: Page, scrollTo: 'top' | 'end' | number | null = null): Promise<InView> {
+  return page.evaluate(async (place) => {
     const content = [
       ...document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('ion-content'),
     ]
@@ -129,13 +119,15 @@ function inView(page: Page): Promise<InView> {
         position: Number(slot.dataset.position),
         name: slot.querySelector('.name-row')?.textContent?.trim() ?? null,
       }))
-    return {
+    const view = {
       rows,
       scrollTop: area.scrollTop,
       atEnd: area.scrollTop + area.clientHeight >= area.scrollHeight - 1,
       drawn: document.querySelectorAll('[data-testid="task-row"]').length,
     }
-  })
+    if (place !== null) area.scrollTop = place === 'top' ? 0 : place === 'end' ? area.scrollHeight : place
+    return view
+  }, scrollTo)
 }
 
 test.describe('a big plan', () => {
@@ -166,7 +158,7 @@ test.describe('a big plan', () => {
     expect(lookups.held).toBe(IN_FLIGHT)
 
     // Scrolled to the end, the rows now on screen go ahead of the middle of the plan.
-    await scrollList(page, 'end')
+    await atList(page, 'end')
     const last = rowAt(page, STOPS - 1)
     await expect(last).toBeVisible()
     await frames(page, 3)
@@ -184,16 +176,16 @@ test.describe('a big plan', () => {
 
     // Scrolled back through from the top, half a screen at a time, each row that comes into view
     // is named as soon as it is drawn, and the list holds every stop of the plan in order.
-    await scrollList(page, 'top')
+    await atList(page, 'top')
     const seen = new Map<number, string | null>()
     let mostDrawn = 0
     for (let step = 0; step < STOPS * 2; step++) {
       await frames(page, 2)
-      const view = await inView(page)
+      const view = await atList(page)
       for (const row of view.rows) seen.set(row.position, row.name)
       mostDrawn = Math.max(mostDrawn, view.drawn)
       if (view.atEnd) break
-      await scrollList(page, view.scrollTop + 400)
+      await atList(page, view.scrollTop + 400)
     }
     expect([...seen.keys()].sort((a, b) => a - b)).toEqual([...planNames.keys()])
     expect([...seen.entries()].sort(([a], [b]) => a - b).map(([, name]) => name)).toEqual(planNames)
@@ -207,16 +199,16 @@ test.describe('a big plan', () => {
     await expect(rowAt(page, 0).locator('.name-row')).toBeVisible()
 
     // Far down the plan, the row in the middle of the screen is opened once it is named.
-    await scrollList(page, 15_000)
-    await expect.poll(async () => (await inView(page)).rows.every((row) => row.name !== null)).toBe(true)
-    const left = await inView(page)
+    await atList(page, 15_000)
+    await expect.poll(async () => (await atList(page)).rows.every((row) => row.name !== null)).toBe(true)
+    const left = await atList(page)
     const middle = left.rows[Math.floor(left.rows.length / 2)]
     expect(middle.position).toBeGreaterThan(50)
     await openTask(page, String(middle.name))
     await page.locator('ion-back-button:visible').click()
 
     await expect(rowAt(page, middle.position).locator('.name-row')).toBeInViewport()
-    const found = await inView(page)
+    const found = await atList(page)
     expect(found.scrollTop).toBe(left.scrollTop)
     expect(found.rows).toEqual(left.rows)
   })
