@@ -90,7 +90,8 @@ const rowAt = (page: Page, position: number) => page.locator(`[data-position="${
 
 /** What the driver sees of the list at the moment: the positions and names of the rows in view, and its scroll. */
 interface InView {
-  rows: { position: number; name: string | null }[]
+  /** Each row's top is counted from the top of the visible area. */
+  rows: { position: number; name: string | null; top: number }[]
   scrollTop: number
   atEnd: boolean
   drawn: number
@@ -118,6 +119,7 @@ function atList(page: Page, scrollTo: 'top' | 'end' | number | null = null): Pro
       .map((slot) => ({
         position: Number(slot.dataset.position),
         name: slot.querySelector('.name-row')?.textContent?.trim() ?? null,
+        top: Math.round(slot.getBoundingClientRect().top - seen.top),
       }))
     const view = {
       rows,

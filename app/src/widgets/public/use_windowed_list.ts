@@ -152,6 +152,8 @@ export function useWindowedList(
 
   // One observer measures every row drawn; a row that changed height may move the window.
   const measurer = useRef<ResizeObserver | null>(null)
+  // How far to scroll once the rows have been placed anew, for rows above the screen that changed height.
+  const shift = useRef(0)
   const rowRef = useCallback(
     (element: HTMLElement | null) => {
       if (!element) return
@@ -174,7 +176,7 @@ export function useWindowedList(
           changed = true
         }
         if (!changed) return
-        if (scroller && above !== 0 && seen > 0) scroller.scrollTop += above
+        if (seen > 0) shift.current += above
         setDrawn((current) => ({ ...current, measured: current.measured + 1 }))
         latest.current()
       })
@@ -217,6 +219,11 @@ export function useWindowedList(
   useLayoutEffect(() => update(), [keys, update])
 
   const { slots, measured, ...shownWindow } = drawn
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the rows are placed for `measured`
+  useLayoutEffect(() => {
+    if (shift.current !== 0 && area.current) area.current.scrollTop += shift.current
+    shift.current = 0
+  }, [measured])
   const end = Math.min(shownWindow.end, keys.length)
   const first = Math.min(shownWindow.first, end)
   // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` says when `sizes` changed
