@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { type AnswerCache, ReadyAnswer } from '../answer_cache'
 import { forbidden, notSignedIn } from '../api_error'
 import type { ServiceSettings } from '../config'
 import { isLeader } from '../db/drivers_repo'
@@ -8,13 +9,16 @@ import { localDateTime } from '../local_time'
 import { Params } from '../params'
 import type { DriverProfile } from '../records'
 import type { ReplayCache } from '../replay_cache'
-import { sessionDriver } from '../session'
+import type { SessionDrivers } from '../session'
 
 export interface ServiceContext {
   store: Store
   settings: ServiceSettings
   clock: () => Date
   replay: ReplayCache
+  /** Serialised answers of the busiest reads; access is checked before each use. */
+  answers: AnswerCache
+  sessions: SessionDrivers
 }
 
 export interface Call {
@@ -27,10 +31,18 @@ export interface Call {
 }
 
 export interface SessionCall extends Call {
-  driver: DriverProfile
+  driver: Readonly<DriverProfile>
 }
 
-type Handler<C> = (call: C) => ResponseEnvelope | Promise<ResponseEnvelope>
+type Answer = ResponseEnvelope | ReadyAnswer
+type Handler<C> = (call: C) => Answer | Promise<Answer>
+
+// The type the framework gives the answers it serialises itself, so both kinds go out alike.
+const jsonType = 'application/json; charset=utf-8'
+
+function send(reply: FastifyReply, answer: Answer): ResponseEnvelope | FastifyReply {
+  return answer instanceof ReadyAnswer ? reply.type(jsonType).send(answer.body) : answer
+}
 
 /** Registers envelope endpoints: every one a POST of a checked request envelope answered with a response envelope. */
 export class Api {
@@ -43,7 +55,7 @@ export class Api {
   open(path: string, handler: Handler<Call>): void {
     this.app.post(path, async (request, reply) => {
       const call = this.call(request, reply)
-      return handler(call)
+      return send(reply, await handler(call))
     })
   }
 
@@ -51,9 +63,9 @@ export class Api {
   signedIn(path: string, handler: Handler<SessionCall>): void {
     this.app.post(path, async (request, reply) => {
       const call = this.call(request, reply)
-      const driver = sessionDriver(request, this.ctx.store, call.at)
+      const driver = this.ctx.sessions.driverOf(request, call.at)
       if (!driver) throw notSignedIn()
-      return handler({ ...call, driver })
+      return send(reply, await handler({ ...call, driver }))
     })
   }
 
