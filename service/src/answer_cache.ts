@@ -1,20 +1,60 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { ChangeWatch } from './db/change_watch'
 import type { ResponseEnvelope } from './envelope'
 
+/** The content codings a kept answer is offered in besides identity, most wanted first. */
+export const answerEncodings = ['br', 'gzip'] as const
+export type AnswerEncoding = (typeof answerEncodings)[number]
+
+// Below this an answer is sent as it is: compressing it saves less than the header it needs.
+const compressFrom = 1024
+
+// Made once per answer and change of the database, so a middling effort: a 600 KB plan takes a few milliseconds.
+const compressors: Record<AnswerEncoding, (body: Buffer) => Buffer> = {
+  br: (body) =>
+    brotliCompressSync(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+  gzip: (body) => gzipSync(body),
+}
+
 /** A response envelope already serialised as JSON: sent as it is, without being serialised again. */
 export class ReadyAnswer {
-  constructor(readonly body: Buffer) {}
+  constructor(
+    readonly body: Buffer,
+    private readonly compressed?: Partial<Record<AnswerEncoding, Buffer>>,
+    private readonly onCompressed?: (bytes: number) => void,
+  ) {}
+
+  /** Whether the answer is offered compressed (kept and large enough to gain by it). */
+  get compressible(): boolean {
+    return this.compressed !== undefined
+  }
+
+  /** The body compressed with the coding, made on first use and kept with the answer. */
+  encoded(encoding: AnswerEncoding): Buffer {
+    if (!this.compressed) return this.body
+    const made = this.compressed[encoding]
+    if (made) return made
+    const body = compressors[encoding](this.body)
+    this.compressed[encoding] = body
+    this.onCompressed?.(body.length)
+    return body
+  }
 }
 
 // Stands for the moment of answering while an answer that shows it is built; a NUL never comes from a clock.
 const momentMarker = '\u0000moment\u0000'
 const momentMarkerJson = JSON.stringify(momentMarker)
 
-/** A kept answer: its whole body, or the parts before and after the moment it shows. */
-type Kept = { whole: Buffer } | { head: Buffer; tail: Buffer }
+/** A kept answer: its whole body (with the compressed forms made so far), or the parts around the moment it shows. */
+type Kept = { whole: Buffer; compressed: Partial<Record<AnswerEncoding, Buffer>> } | { head: Buffer; tail: Buffer }
 
-const sizeOf = (key: string, kept: Kept): number =>
-  2 * key.length + ('whole' in kept ? kept.whole.length : kept.head.length + kept.tail.length)
+const sizeOf = (key: string, kept: Kept): number => {
+  if ('head' in kept) return 2 * key.length + kept.head.length + kept.tail.length
+  const compressed = Object.values(kept.compressed).reduce((sum, body) => sum + body.length, 0)
+  return 2 * key.length + kept.whole.length + compressed
+}
 
 /**
  * The serialised answers of the busiest reads, kept while the database stays exactly as it was when they were
@@ -25,7 +65,8 @@ const sizeOf = (key: string, kept: Kept): number =>
  * reading what is kept; one that came during the build would be seen at the next use.
  *
  * Kept answers depend only on what their key names, never on who asks: callers check access on every request
- * before asking for an answer. Memory is bounded: the answers least recently sent make room first, and one
+ * before asking for an answer. Answers of a kilobyte or more are also offered compressed, each coding made
+ * once when first asked for. Memory is bounded: the answers least recently sent make room first, and one
  * larger than the whole budget is not kept. A budget of 0 keeps nothing.
  */
 export class AnswerCache {
@@ -40,11 +81,15 @@ export class AnswerCache {
 
   /** The answer under the key: the kept one while the database is unchanged, else built now (and kept). */
   answer(key: string, build: () => ResponseEnvelope): ReadyAnswer {
-    const kept = this.lookUp(key)
-    if (kept && 'whole' in kept) return new ReadyAnswer(kept.whole)
-    const whole = Buffer.from(JSON.stringify(build()))
-    this.keep(key, { whole })
-    return new ReadyAnswer(whole)
+    const found = this.lookUp(key)
+    const kept = found && 'whole' in found ? found : { whole: Buffer.from(JSON.stringify(build())), compressed: {} }
+    if (kept !== found && !this.keep(key, kept)) return new ReadyAnswer(kept.whole)
+    if (kept.whole.length < compressFrom) return new ReadyAnswer(kept.whole)
+    const generation = this.generation
+    return new ReadyAnswer(kept.whole, kept.compressed, (bytes) => {
+      // Counted while the answer is still kept; once dropped, its compressed forms go with it.
+      if (this.generation === generation && this.kept.get(key) === kept) this.bytes += bytes
+    })
   }
 
   /**
@@ -78,16 +123,17 @@ export class AnswerCache {
   }
 
   private dropIfChanged(): void {
-    const generation = this.watch.current()
+    const generation = this.watch.latest()
     if (generation === this.generation) return
     this.kept.clear()
     this.bytes = 0
     this.generation = generation
   }
 
-  private keep(key: string, kept: Kept): void {
+  /** Keeps the answer unless it is larger than the whole budget; true when kept. */
+  private keep(key: string, kept: Kept): boolean {
     const size = sizeOf(key, kept)
-    if (size > this.maxBytes) return
+    if (size > this.maxBytes) return false
     const old = this.kept.get(key)
     if (old) {
       this.kept.delete(key)
@@ -100,6 +146,7 @@ export class AnswerCache {
     }
     this.kept.set(key, kept)
     this.bytes += size
+    return true
   }
 }
 

@@ -165,6 +165,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   const changes = new ChangeWatch(db)
+  // What the database is as each request begins; the caches below compare with it.
+  app.addHook('onRequest', (_request, _reply, done) => {
+    changes.current()
+    done()
+  })
   const api = new Api(app, {
     store,
     settings: options,

@@ -1,4 +1,5 @@
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -55,16 +56,28 @@ describe('kept answers', () => {
     params: { driverId: String(DEMO.driver.id), summaryDateTime: TODAY },
   })
 
-  /** The raw answer, as the terminal receives it. */
-  const raw = async (client: TerminalClient, read: { path: string; params: Record<string, string> }) => {
+  /** The answer's text as the terminal reads it (decoded as the browser would), with its content type. */
+  const raw = async (
+    client: TerminalClient,
+    read: { path: string; params: Record<string, string> },
+    acceptEncoding?: string,
+  ) => {
     const answer = await client.app.inject({
       method: 'POST',
       url: read.path,
-      headers: client.cookie ? { cookie: client.cookie } : {},
+      headers: {
+        ...(client.cookie ? { cookie: client.cookie } : {}),
+        ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+      },
       payload: envelope(read.params, clock),
     })
     expect(answer.statusCode).toBe(200)
-    return { body: answer.body, type: answer.headers['content-type'] }
+    const coding = answer.headers['content-encoding']
+    const bytes = answer.rawPayload
+    const body = (
+      coding === 'br' ? brotliDecompressSync(bytes) : coding === 'gzip' ? gunzipSync(bytes) : bytes
+    ).toString()
+    return { body, type: answer.headers['content-type'], coding }
   }
 
   const started = () => driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
@@ -127,15 +140,38 @@ describe('kept answers', () => {
     ],
   ])('after %s, the plan and the day summary show it', async (_name, before, write) => {
     await before()
-    const kept = [await raw(driver, planRead()), await raw(driver, summaryRead())]
+    const reads = () =>
+      Promise.all([raw(driver, planRead()), raw(driver, planRead(), 'gzip, deflate, br'), raw(driver, summaryRead())])
+    const kept = await reads()
     // Asked again unchanged, the kept answers are sent exactly as before.
-    expect([await raw(driver, planRead()), await raw(driver, summaryRead())]).toEqual(kept)
+    expect(await reads()).toEqual(kept)
 
     await write()
-    const after = [await raw(driver, planRead()), await raw(driver, summaryRead())]
-    expect(after[0].body).not.toBe(kept[0].body)
-    expect(after).toEqual([await raw(plainDriver, planRead()), await raw(plainDriver, summaryRead())])
+    const [plan, compressed, summary] = await reads()
+    expect(plan.body).not.toBe(kept[0].body)
+    expect([plan, summary]).toEqual([await raw(plainDriver, planRead()), await raw(plainDriver, summaryRead())])
+    expect(compressed).toEqual({ ...plan, coding: 'br' })
   })
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['gzip;q=0', 'identity'],
+    ['identity', 'identity'],
+    ['', 'identity'],
+  ])(
+    'answers the plan to Accept-Encoding "%s" in %s coding, and a small answer never compressed',
+    async (accept, shown) => {
+      const expected = await raw(plainDriver, planRead())
+      const coding = shown === 'identity' ? undefined : shown
+      for (let i = 0; i < 2; i++) expect(await raw(driver, planRead(), accept)).toEqual({ ...expected, coding })
+      const reasons = { path: '/api/reasons/list/byGroup', params: { group: 'Cash' } }
+      expect((await raw(driver, reasons, accept)).coding).toBeUndefined()
+      const headers = (await driver.post(planRead().path, planRead().params)).headers
+      expect(headers.vary).toBe('accept-encoding')
+    },
+  )
 
   it('answers byte for byte as a service that keeps nothing, in the same content type', async () => {
     const reasons = { path: '/api/reasons/list/byGroup', params: { group: 'Cash' } }

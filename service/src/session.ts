@@ -43,7 +43,7 @@ export class SessionDrivers {
   driverOf(request: FastifyRequest, now: Date): Readonly<DriverProfile> | undefined {
     const sid = sessionIdOf(request)
     if (sid === undefined) return undefined
-    const generation = this.watch.current()
+    const generation = this.watch.latest()
     if (generation !== this.generation) {
       this.known.clear()
       this.generation = generation

@@ -6,6 +6,11 @@ import type { Db } from './database'
  * connection has inserted, updated or deleted (every statement counts, whichever code ran it and whether or
  * not its transaction was later rolled back) and the data version, which moves when another connection or
  * process commits.
+ *
+ * Reading the data version opens a read transaction, which costs as much as a small query, so it is read once
+ * as each request begins (`current`); within the request, `latest` reads only this connection's own count,
+ * which catches every write the request itself makes. What another process commits meanwhile is seen by the
+ * next request, as if it had been committed just after this one began.
  */
 export class ChangeWatch {
   private readonly changesStatement
@@ -19,13 +24,21 @@ export class ChangeWatch {
     this.versionStatement = db.prepare<[], number>('PRAGMA data_version').pluck()
   }
 
-  /** A number that stays the same exactly as long as the database does. */
+  /** A number that stays the same exactly as long as the database does; asked as a request begins. */
   current(): number {
-    const changes = this.changesStatement.get() ?? -1
     const version = this.versionStatement.get() ?? -1
-    if (changes !== this.changes || version !== this.version) {
-      this.changes = changes
+    if (version !== this.version) {
       this.version = version
+      this.generation++
+    }
+    return this.latest()
+  }
+
+  /** The same number, later in a request that has asked `current` already. */
+  latest(): number {
+    const changes = this.changesStatement.get() ?? -1
+    if (changes !== this.changes) {
+      this.changes = changes
       this.generation++
     }
     return this.generation

@@ -1,5 +1,6 @@
+import { negotiate } from '@fastify/accept-negotiator'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { type AnswerCache, ReadyAnswer } from '../answer_cache'
+import { type AnswerCache, answerEncodings, ReadyAnswer } from '../answer_cache'
 import { forbidden, notSignedIn } from '../api_error'
 import type { ServiceSettings } from '../config'
 import { isLeader } from '../db/drivers_repo'
@@ -40,8 +41,18 @@ type Handler<C> = (call: C) => Answer | Promise<Answer>
 // The type the framework gives the answers it serialises itself, so both kinds go out alike.
 const jsonType = 'application/json; charset=utf-8'
 
+const encodings = [...answerEncodings]
+
 function send(reply: FastifyReply, answer: Answer): ResponseEnvelope | FastifyReply {
-  return answer instanceof ReadyAnswer ? reply.type(jsonType).send(answer.body) : answer
+  if (!(answer instanceof ReadyAnswer)) return answer
+  reply.type(jsonType)
+  if (!answer.compressible) return reply.send(answer.body)
+  // Compressed when the client asks for it, as every browser does: a big plan shrinks twentyfold.
+  reply.header('vary', 'accept-encoding')
+  const accepted = reply.request.headers['accept-encoding']
+  const encoding = accepted === undefined ? null : negotiate(accepted, encodings)
+  if (encoding !== 'br' && encoding !== 'gzip') return reply.send(answer.body)
+  return reply.header('content-encoding', encoding).send(answer.encoded(encoding))
 }
 
 /** Registers envelope endpoints: every one a POST of a checked request envelope answered with a response envelope. */
