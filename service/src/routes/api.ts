@@ -43,16 +43,33 @@ const jsonType = 'application/json; charset=utf-8'
 
 const encodings = [...answerEncodings]
 
-function send(reply: FastifyReply, answer: Answer): ResponseEnvelope | FastifyReply {
+/** Sends a ready answer itself; a response envelope is handed back for the framework to serialise. */
+function send(reply: FastifyReply, answer: Answer): ResponseEnvelope | undefined {
   if (!(answer instanceof ReadyAnswer)) return answer
   reply.type(jsonType)
-  if (!answer.compressible) return reply.send(answer.body)
-  // Compressed when the client asks for it, as every browser does: a big plan shrinks twentyfold.
-  reply.header('vary', 'accept-encoding')
-  const accepted = reply.request.headers['accept-encoding']
-  const encoding = accepted === undefined ? null : negotiate(accepted, encodings)
-  if (encoding !== 'br' && encoding !== 'gzip') return reply.send(answer.body)
-  return reply.header('content-encoding', encoding).send(answer.encoded(encoding))
+  if (answer.compressible) {
+    // Compressed when the client asks for it, as every browser does: a big plan shrinks twentyfold.
+    reply.header('vary', 'accept-encoding')
+    const accepted = reply.request.headers['accept-encoding']
+    const encoding = accepted === undefined ? null : negotiate(accepted, encodings)
+    if (encoding === 'br' || encoding === 'gzip') {
+      reply.header('content-encoding', encoding).send(answer.encoded(encoding))
+      return undefined
+    }
+  }
+  reply.send(answer.body)
+  return undefined
+}
+
+/**
+ * The route's result: most handlers answer at once, and then no promise is made for the framework to wait
+ * on (a cost on every request); a refusal thrown on the way is the framework's to answer either way.
+ */
+function respond(
+  reply: FastifyReply,
+  answer: Answer | Promise<Answer>,
+): ResponseEnvelope | undefined | Promise<ResponseEnvelope | undefined> {
+  return answer instanceof Promise ? answer.then((ready) => send(reply, ready)) : send(reply, answer)
 }
 
 /** Registers envelope endpoints: every one a POST of a checked request envelope answered with a response envelope. */
@@ -64,19 +81,16 @@ export class Api {
 
   /** Needs only a valid envelope (sign-in, and the reason list read before anyone signs in). */
   open(path: string, handler: Handler<Call>): void {
-    this.app.post(path, async (request, reply) => {
-      const call = this.call(request, reply)
-      return send(reply, await handler(call))
-    })
+    this.app.post(path, (request, reply) => respond(reply, handler(this.call(request, reply))))
   }
 
   /** Needs a valid envelope and a signed-in driver. */
   signedIn(path: string, handler: Handler<SessionCall>): void {
-    this.app.post(path, async (request, reply) => {
+    this.app.post(path, (request, reply) => {
       const call = this.call(request, reply)
       const driver = this.ctx.sessions.driverOf(request, call.at)
       if (!driver) throw notSignedIn()
-      return send(reply, await handler({ ...call, driver }))
+      return respond(reply, handler({ ...call, driver }))
     })
   }
 
