@@ -26,9 +26,9 @@ export class ChangeWatch {
 
   /** A number that stays the same exactly as long as the database does; asked as a request begins. */
   current(): number {
-    const version = this.versionStatement.get() ?? -1
-    if (version !== this.version) {
-      this.version = version
+    const version = read(this.versionStatement)
+    if (version === undefined || version !== this.version) {
+      this.version = version ?? -1
       this.generation++
     }
     return this.latest()
@@ -36,11 +36,23 @@ export class ChangeWatch {
 
   /** The same number, later in a request that has asked `current` already. */
   latest(): number {
-    const changes = this.changesStatement.get() ?? -1
-    if (changes !== this.changes) {
-      this.changes = changes
+    const changes = read(this.changesStatement)
+    if (changes === undefined || changes !== this.changes) {
+      this.changes = changes ?? -1
       this.generation++
     }
     return this.generation
+  }
+}
+
+/**
+ * The counter, or undefined when the database cannot be read: then nothing kept may be trusted, and the reads
+ * themselves meet the fault and answer it as they always do.
+ */
+function read(statement: { get(): number | undefined }): number | undefined {
+  try {
+    return statement.get()
+  } catch {
+    return undefined
   }
 }
