@@ -47,11 +47,19 @@ export class ReadyAnswer {
 const momentMarker = '\u0000moment\u0000'
 const momentMarkerJson = JSON.stringify(momentMarker)
 
-/** A kept answer: its whole body (with the compressed forms made so far), or the parts around the moment it shows. */
-type Kept = { whole: Buffer; compressed: Partial<Record<AnswerEncoding, Buffer>> } | { head: Buffer; tail: Buffer }
+/** The parts of an answer around the moment it shows, and the last body made from them (reads come many a millisecond). */
+interface AroundMoment {
+  head: Buffer
+  tail: Buffer
+  last?: { moment: string; body: Buffer }
+}
+
+/** A kept answer: its whole body (with the compressed forms made so far), or the parts around its moment. */
+type Kept = { whole: Buffer; compressed: Partial<Record<AnswerEncoding, Buffer>> } | AroundMoment
 
 const sizeOf = (key: string, kept: Kept): number => {
-  if ('head' in kept) return 2 * key.length + kept.head.length + kept.tail.length
+  // The parts, and the last body made from them: the parts once more and the moment.
+  if ('head' in kept) return 2 * key.length + 2 * (kept.head.length + kept.tail.length) + 64
   const compressed = Object.values(kept.compressed).reduce((sum, body) => sum + body.length, 0)
   return 2 * key.length + kept.whole.length + compressed
 }
@@ -98,17 +106,16 @@ export class AnswerCache {
    */
   answerAt(key: string, moment: string, build: (moment: string) => ResponseEnvelope): ReadyAnswer {
     const kept = this.lookUp(key)
-    if (kept && 'head' in kept) return new ReadyAnswer(Buffer.concat([kept.head, momentBytes(moment), kept.tail]))
+    if (kept && 'head' in kept) return new ReadyAnswer(atMoment(kept, moment))
     const text = JSON.stringify(build(momentMarker))
     const at = text.indexOf(momentMarkerJson)
     // The marker shows up only where the moment is placed; should stored text ever contain it too, nothing is kept.
     if (at < 0 || text.lastIndexOf(momentMarkerJson) !== at) {
       return new ReadyAnswer(Buffer.from(JSON.stringify(build(moment))))
     }
-    const head = Buffer.from(text.slice(0, at))
-    const tail = Buffer.from(text.slice(at + momentMarkerJson.length))
-    this.keep(key, { head, tail })
-    return new ReadyAnswer(Buffer.concat([head, momentBytes(moment), tail]))
+    const around = { head: Buffer.from(text.slice(0, at)), tail: Buffer.from(text.slice(at + momentMarkerJson.length)) }
+    this.keep(key, around)
+    return new ReadyAnswer(atMoment(around, moment))
   }
 
   private lookUp(key: string): Kept | undefined {
@@ -150,4 +157,9 @@ export class AnswerCache {
   }
 }
 
-const momentBytes = (moment: string): Buffer => Buffer.from(JSON.stringify(moment))
+function atMoment(around: AroundMoment, moment: string): Buffer {
+  if (around.last?.moment === moment) return around.last.body
+  const body = Buffer.concat([around.head, Buffer.from(JSON.stringify(moment)), around.tail])
+  around.last = { moment, body }
+  return body
+}
