@@ -5,7 +5,8 @@ import { visualizer } from 'rollup-plugin-visualizer'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appIconFiles, ICON_BLUE } from './scripts/app_icons.ts'
-import { firstScreenPreloads } from './scripts/first_screen_preloads.ts'
+import { firstChunkKeepsOut, firstScreenPreloads } from './scripts/first_screen_preloads.ts'
+import { singleIcons } from './scripts/single_icons.ts'
 
 // Ionic's core package declares no side effects, so every component would land in the bundle;
 // its component modules are pure definitions and may be dropped when nothing imports them.
@@ -21,6 +22,29 @@ function appIcons(): Plugin {
     generateBundle() {
       const logo = readFileSync(fileURLToPath(new URL('./assets/images/logo.png', import.meta.url)))
       for (const [fileName, source] of appIconFiles(logo)) this.emitFile({ type: 'asset', fileName, source })
+    },
+  }
+}
+
+/**
+ * Asks the browser to compile every function of the first screen's script while it downloads, off
+ * the main thread, rather than each on its first call while the screen is drawn: most of it runs
+ * before the sign-in screen shows (on a handheld, about a fifth less work before the form is there).
+ * The hint must open the file, so it goes in after the build's own additions; like those, it leaves
+ * the file's name as it was.
+ */
+function compileEagerly(): Plugin {
+  return {
+    name: 'terminal-compile-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`
+        }
+      },
     },
   }
 }
@@ -83,9 +107,12 @@ export default defineConfig({
   base: '/',
   plugins: [
     react(),
+    singleIcons(),
     appIcons(),
     installable,
     firstScreenPreloads(),
+    firstChunkKeepsOut(),
+    compileEagerly(),
     // What each chunk holds, gzipped, beside the build (not inside it, so it is never deployed).
     visualizer({
       filename: fileURLToPath(new URL('bundle-stats.html', import.meta.url)),

@@ -16,8 +16,8 @@ const FIRST_SCREEN_DEMAND = [
 /**
  * Lets index.html ask for everything the first screen needs at once, instead of each file being
  * found only when the one before it has run: a module preload for each chunk the first screen
- * fetches on demand (with what those chunks import), and a low-priority preload of the sign-in
- * background, which must never hold up the form.
+ * fetches on demand (with what those chunks import). The sign-in background is not among them:
+ * the form does not wait for it, and on a slow network it would share the line with the scripts.
  */
 export function firstScreenPreloads(): Plugin {
   let base = '/'
@@ -50,24 +50,34 @@ export function firstScreenPreloads(): Plugin {
         }
         for (const imported of entry.dynamicImports) addIfDemanded(imported)
 
-        const background = outputs.find((output) => output.type === 'asset' && output.names.includes('bk.jpg'))
-        return [
-          ...[...wanted].map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` },
-            injectTo: 'head' as const,
-          })),
-          ...(background
-            ? [
-                {
-                  tag: 'link',
-                  attrs: { rel: 'preload', as: 'image', fetchpriority: 'low', href: `${base}${background.fileName}` },
-                  injectTo: 'head' as const,
-                },
-              ]
-            : []),
-        ]
+        return [...wanted].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${fileName}` },
+          injectTo: 'head' as const,
+        }))
       },
+    },
+  }
+}
+
+/**
+ * Packages whose every module would join the first screen's chunk once one of them is imported
+ * there: the toolkit's React wrappers (and with them the router, the tabs and the page stack) and
+ * the icon set. The first screen draws the toolkit's elements and takes its icons one by one.
+ */
+const KEPT_OUT_OF_FIRST_CHUNK = [/[\\/]@ionic[\\/]react[\\/]dist[\\/]/, /[\\/]ionicons[\\/]icons[\\/]index\.m?js$/]
+
+/** Fails the build when the first screen's chunk holds what it must leave to the later screens. */
+export function firstChunkKeepsOut(): Plugin {
+  return {
+    name: 'first-chunk-keeps-out',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (!isChunk(output) || !output.isEntry) continue
+        const found = output.moduleIds.filter((id) => KEPT_OUT_OF_FIRST_CHUNK.some((pattern) => pattern.test(id)))
+        if (found.length > 0) this.error(`the first screen's chunk holds ${found.join(', ')}`)
+      }
     },
   }
 }

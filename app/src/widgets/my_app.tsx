@@ -8,21 +8,34 @@ import '@ionic/react/css/display.css'
 import '@ionic/react/css/palettes/dark.system.css'
 import './theme.css'
 
-import { IonApp, setupIonicReact } from '@ionic/react'
+import { initialize } from '@ionic/core/components'
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js'
 import { MyHomePage } from './home/my_home_page'
+import { defineElements } from './public/ionic_elements'
 import { UpdatePromptWidget } from './public/update_prompt_widget'
 
 /** Browser tests switch animations off through the page address, for stable screens. */
 const animated = !new URLSearchParams(globalThis.location?.search ?? '').has('noanimation')
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true, animated })
+/**
+ * The toolkit's set-up, as its React package does it, without loading that package (and every
+ * screen's wrappers with it) before the sign-in screen. The elements are not hydrated, so nothing
+ * may hide them as such.
+ */
+document.documentElement.classList.add('ion-ce')
+initialize({ mode: 'md', hardwareBackButton: true, animated })
+defineElements(defineApp)
 
-/** The application frame: the themes and the overlay host; the page stack comes with the home shell. */
+/**
+ * The application frame: the themes and the overlay host; the page stack comes with the home shell.
+ * The frame is the toolkit's element itself: the React wrapper's only addition is a host for
+ * overlays opened through its hooks, which the terminal does not use.
+ */
 export function MyApp() {
   return (
-    <IonApp>
+    <ion-app>
       <MyHomePage />
       <UpdatePromptWidget />
-    </IonApp>
+    </ion-app>
   )
 }

@@ -120,7 +120,7 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
   }
 }
 
-/** The gzipped size of the scripts the sign-in screen loads before it is ready. */
+/** The gzipped size of the scripts the sign-in screen asks for before it is ready. */
 async function firstScreenScript(
   browser: Awaited<ReturnType<typeof launchBrowser>>,
   url: string,
@@ -141,10 +141,21 @@ async function firstScreenScript(
     )
   }
   page.on('response', onResponse)
-  await timedNavigation(page, `${url}/`)
-  // Only what arrived before the screen was ready: the code fetched afterwards is for later screens.
+  const ready = await timedNavigation(page, `${url}/`)
+  // Only what was asked for before the screen was ready: the code fetched once it is idle is for
+  // later screens, and may arrive before the ready mark is noticed.
+  const asked = new Set(
+    await page.evaluate(
+      (readyAt) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= readyAt)
+          .map((entry) => entry.name),
+      ready,
+    ),
+  )
   page.off('response', onResponse)
-  const files = [...sizes.values()]
+  const files = [...sizes].filter(([file]) => asked.has(file)).map(([, size]) => size)
   const gzipped = (await Promise.all(files)).reduce((sum, size) => sum + size, 0)
   await context.close()
   return { gzipped, files: files.length }

@@ -1,14 +1,38 @@
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonText } from '@ionic/react'
-import { eyeOffOutline, eyeOutline, keyOutline, logInOutline, personCircleOutline } from 'ionicons/icons'
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js'
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js'
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js'
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js'
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js'
+import { defineCustomElement as defineText } from '@ionic/core/components/ion-text.js'
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js'
+import eyeOffOutline from 'ionicons/icons/eyeOffOutline'
+import eyeOutline from 'ionicons/icons/eyeOutline'
+import keyOutline from 'ionicons/icons/keyOutline'
+import logInOutline from 'ionicons/icons/logInOutline'
+import personCircleOutline from 'ionicons/icons/personCircleOutline'
 import { type CSSProperties, type FormEvent, useRef, useState } from 'react'
 import background from '../../../assets/images/bk.jpg'
 import { settings } from '../../core/settings'
 import { DriversFactory } from '../../factory/drivers_factory'
-import { APP_TITLE, GradientAppBar } from '../public/app_bar'
+import { defineElements } from '../public/ionic_elements'
+import { APP_TITLE, TitleBar } from '../public/title_bar'
 import { useAction } from '../public/use_action'
 import './log_in_widget.css'
 
+// The first screen draws the toolkit's elements themselves: see ionic_elements.ts.
+defineElements(defineContent, defineCard, defineCardContent, defineInput, defineIcon, defineButton, defineText)
+
+// The background is asked for as soon as the screen's code runs, while the form is being drawn,
+// and not with the scripts: on a slow network it would share the line with them and hold them up.
+document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: background }))
+
 const FAILURE_NOTICE_MS = 5000
+
+/** An icon beside a field or in a button, which says nothing of its own. */
+function Icon({ slot, icon }: { slot: string; icon: string }) {
+  // biome-ignore lint/a11y/noAriaHiddenOnFocusable: an icon is never focusable; the rule does not know the element.
+  return <ion-icon slot={slot} icon={icon} aria-hidden="true" />
+}
 
 /** The sign-in screen shown while nobody is signed in. */
 export function LogInWidget({ onSignedIn }: { onSignedIn: () => void }) {
@@ -32,16 +56,16 @@ export function LogInWidget({ onSignedIn }: { onSignedIn: () => void }) {
 
   return (
     <>
-      <GradientAppBar title={APP_TITLE} />
-      <IonContent
+      <TitleBar title={APP_TITLE} />
+      <ion-content
         className="log-in-page"
         style={{ '--background': `url(${background}) center / cover no-repeat` } as CSSProperties}
       >
         <form className="log-in-column" onSubmit={submit}>
-          <IonCard>
-            <IonCardContent>
+          <ion-card>
+            <ion-card-content>
               <h2 className="log-in-heading">司機登陸</h2>
-              <IonInput
+              <ion-input
                 ref={tel}
                 label="電話號碼"
                 labelPlacement="floating"
@@ -51,9 +75,9 @@ export function LogInWidget({ onSignedIn }: { onSignedIn: () => void }) {
                 name="tel"
                 data-testid="tel"
               >
-                <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
-              </IonInput>
-              <IonInput
+                <Icon slot="start" icon={personCircleOutline} />
+              </ion-input>
+              <ion-input
                 ref={pws}
                 label="登陸密碼"
                 labelPlacement="floating"
@@ -64,30 +88,30 @@ export function LogInWidget({ onSignedIn }: { onSignedIn: () => void }) {
                 name="pws"
                 data-testid="pws"
               >
-                <IonIcon slot="start" icon={keyOutline} aria-hidden="true" />
-                <IonButton
+                <Icon slot="start" icon={keyOutline} />
+                <ion-button
                   slot="end"
                   fill="clear"
                   aria-label={hidePws ? '顯示密碼' : '隱藏密碼'}
                   onClick={() => setHidePws((hidden) => !hidden)}
                 >
-                  <IonIcon slot="icon-only" icon={hidePws ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-                </IonButton>
-              </IonInput>
+                  <Icon slot="icon-only" icon={hidePws ? eyeOffOutline : eyeOutline} />
+                </ion-button>
+              </ion-input>
               <div className="log-in-gap" />
-              <IonButton expand="block" type="submit" className="log-in-button">
-                <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
+              <ion-button expand="block" type="submit" className="log-in-button">
+                <Icon slot="start" icon={logInOutline} />
                 登陸
-              </IonButton>
+              </ion-button>
               <div className="log-in-footer">
                 <span className="line" />
-                <IonText color="medium">Powered by {settings.webDomain}</IonText>
+                <ion-text color="medium">Powered by {settings.webDomain}</ion-text>
                 <span className="line" />
               </div>
-            </IonCardContent>
-          </IonCard>
+            </ion-card-content>
+          </ion-card>
         </form>
-      </IonContent>
+      </ion-content>
     </>
   )
 }

@@ -5,7 +5,8 @@ import { DisplayWatcher, MONITORING_TAB, MORE_TAB, TASKS_TAB } from '../../watch
 import { MonitoringTabWidget } from '../monitor/monitoring_tab_widget'
 import { MoreTabWidget } from '../more/more_tab_widget'
 import { PrinterStatusButtonWidget } from '../print/printer_status_button_widget'
-import { APP_TITLE, GradientAppBar } from '../public/app_bar'
+import { GradientAppBar } from '../public/app_bar'
+import { APP_TITLE } from '../public/title_bar'
 import './home_content_widget.css'
 import { TasksTabWidget } from './tasks_tab_widget'
 

@@ -1,10 +1,13 @@
-import { IonPage, IonSpinner } from '@ionic/react'
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js'
 import { lazy, useEffect, useState } from 'react'
 import { useController } from '../../core/hooks'
 import { DriversFactory } from '../../factory/drivers_factory'
 import { LogInWidget } from '../colleague/log_in_widget'
 import { prefetchWhenIdle } from '../prefetch'
+import { defineElements } from '../public/ionic_elements'
 import { LazyBoundary } from '../public/lazy_boundary'
+
+defineElements(defineSpinner)
 
 const loadHomeFrame = () => import('./home_frame')
 const HomeFrame = lazy(async () => ({ default: (await loadHomeFrame()).HomeFrame }))
@@ -23,17 +26,18 @@ export function MyHomePage() {
   useEffect(() => (home ? undefined : prefetchWhenIdle([loadHomeFrame])), [home])
   if (!home) {
     return (
-      <IonPage>
+      // Outside the page stack a page is a plain frame; the stack's page comes with the home shell.
+      <div className="ion-page">
         <LogInWidget onSignedIn={() => setSignedIn(true)} />
-      </IonPage>
+      </div>
     )
   }
   return (
     <LazyBoundary
       fallback={
-        <IonPage className="home-frame-loading">
-          <IonSpinner />
-        </IonPage>
+        <div className="ion-page home-frame-loading">
+          <ion-spinner />
+        </div>
       }
     >
       <HomeFrame />

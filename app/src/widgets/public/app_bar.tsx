@@ -1,21 +1,8 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react'
+import { IonBackButton } from '@ionic/react'
 import type { ReactNode } from 'react'
+import { TitleBar } from './title_bar'
 
-export const APP_TITLE = '嘉運峰物流系統司機終端'
-
-/** The app bar of every screen: a title on the primary-to-secondary gradient. */
+/** The app bar of a screen of the home shell, with the way back when asked for. */
 export function GradientAppBar({ title, back = false, end }: { title: string; back?: boolean; end?: ReactNode }) {
-  return (
-    <IonHeader className="gradient-app-bar">
-      <IonToolbar>
-        {back && (
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-        )}
-        <IonTitle>{title}</IonTitle>
-        {end && <IonButtons slot="end">{end}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
-  )
+  return <TitleBar title={title} start={back && <IonBackButton defaultHref="/" text="" />} end={end} />
 }
