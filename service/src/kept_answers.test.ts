@@ -196,15 +196,13 @@ describe('kept answers', () => {
   })
 
   it('puts the moment of answering into every day summary', async () => {
-    const first = JSON.parse((await raw(driver, summaryRead())).body)
+    const at = (time: string) => `"createDateTime":"${TODAY}T${time}"`
+    const first = (await raw(driver, summaryRead())).body
     clock = new Date(testNow.getTime() + 61_000)
-    const second = JSON.parse((await raw(driver, summaryRead())).body)
-    expect(pick(first, 'content', 'createDateTime')).toBe(`${TODAY}T09:30:00.000`)
-    expect(pick(second, 'content', 'createDateTime')).toBe(`${TODAY}T09:31:01.000`)
-    expect({ ...second, content: { ...second.content, createDateTime: '' } }).toEqual({
-      ...first,
-      content: { ...first.content, createDateTime: '' },
-    })
+    const second = await raw(driver, summaryRead())
+    expect(first).toContain(at('09:30:00.000'))
+    expect(second.body).toBe(first.replace(at('09:30:00.000'), at('09:31:01.000')))
+    expect(second).toEqual(await raw(plainDriver, summaryRead()))
   })
 
   it("checks who asks on every read of a kept plan: another group's driver is refused, the leader served", async () => {
