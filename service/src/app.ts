@@ -1,7 +1,6 @@
 import { existsSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import cors from '@fastify/cors'
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
   type FastifyError,
@@ -10,8 +9,10 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from 'fastify'
+import { AnswerCache } from './answer_cache'
 import { ApiError } from './api_error'
 import type { ServiceSettings } from './config'
+import { ChangeWatch } from './db/change_watch'
 import { type Db, openDatabase } from './db/database'
 import { Store } from './db/store'
 import { ensureDemoData } from './demo/demo_data'
@@ -31,6 +32,7 @@ import { reasonsRoutes } from './routes/reasons'
 import { retakeRoutes } from './routes/retake'
 import { vehicleRoutes } from './routes/vehicle'
 import { workscheduleRoutes } from './routes/workschedule'
+import { SessionDrivers } from './session'
 import { requireWritableFolder, storageHealth, storageRefusal } from './storage'
 
 export interface AppOptions extends ServiceSettings {
@@ -135,7 +137,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   // Envelopes are JSON only; any other body is refused as an unsupported type.
   app.removeContentTypeParser('text/plain')
-  app.register(multipart, { limits: { fileSize: options.uploadMaxBytes, files: 1 } })
 
   // Reports whether the service can store what it is sent; a load balancer takes it out of service otherwise.
   app.get('/healthz', async (request, reply) => {
@@ -163,11 +164,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
   })
 
+  const changes = new ChangeWatch(db)
+  // What the database is as each request begins; the caches below compare with it.
+  app.addHook('onRequest', (_request, _reply, done) => {
+    changes.current()
+    done()
+  })
   const api = new Api(app, {
     store,
     settings: options,
     clock,
     replay: new ReplayCache(options.timestampWindowSeconds * 1000),
+    answers: new AnswerCache(changes, options.answerCacheMb * 1024 * 1024),
+    sessions: new SessionDrivers(store, changes),
   })
   driverRoutes(api)
   deliveryPlanRoutes(api)

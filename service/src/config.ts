@@ -36,6 +36,8 @@ export interface ServiceSettings {
   corsOrigins: readonly string[]
   /** A log line for every request (off by default: at load it costs more than the reads themselves). */
   logRequests: boolean
+  /** Megabytes of serialised read answers kept until the next write (0 keeps none). */
+  answerCacheMb: number
   demoData: boolean
   demoPassword: string
 }
@@ -77,6 +79,7 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   logLevel: 'info',
   corsOrigins: [],
   logRequests: false,
+  answerCacheMb: 64,
   demoData: true,
   demoPassword: '123456',
 }
@@ -201,6 +204,7 @@ export function settingsFromEnv(env: Env): ServiceSettings {
     logLevel,
     corsOrigins: readOrigins(env, 'CORS_ORIGINS'),
     logRequests: readBool(env, 'LOG_REQUESTS', defaultSettings.logRequests),
+    answerCacheMb: readInt(env, 'ANSWER_CACHE_MB', defaultSettings.answerCacheMb, 0, 64 * 1024),
     demoData: readBool(env, 'DEMO_DATA', defaultSettings.demoData),
     demoPassword: readText(env, 'DEMO_PASSWORD', defaultSettings.demoPassword),
   }

@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { hash, timingSafeEqual } from 'node:crypto'
 import { ApiError } from './api_error'
 import type { ReplayCache } from './replay_cache'
 
@@ -29,7 +29,8 @@ export function signatureToken(
     joined += `${name.trim()}=${value.trim()}&`
   }
   const text = `${appkey}&${merchantId}&${staffId}&${timestamp}&${random}&${joined}&${appkey}`
-  return createHash('md5').update(text, 'utf8').digest('hex')
+  // The one-shot form: no hash object per request.
+  return hash('md5', text, 'hex')
 }
 
 export interface EnvelopeCheck {

@@ -166,7 +166,8 @@ describe('over real connections', () => {
     })
 
     it('drops a connection that is opened and never used', async () => {
-      app = await startService({ ...quick, idleTimeoutMs: 300 })
+      // The headers' own limit is kept well above the idle one, so that only the idle limit can act.
+      app = await startService({ headersTimeoutMs: 5_000, requestTimeoutMs: 10_000, idleTimeoutMs: 300 })
       const { closed } = rawConnection(await listenOnFreePort(app))
       expect(await closed).toBe('')
     })

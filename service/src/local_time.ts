@@ -37,13 +37,17 @@ export function dayOfWeek(day: string): number {
   return new Date(y, m - 1, d, 12).getDay()
 }
 
-/** True when the text is a real "yyyy-MM-dd" calendar day. */
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
+
+/** True when the text is a real "yyyy-MM-dd" calendar day (Gregorian leap years); checked on many reads. */
 export function isDay(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
-  const [y, m, d] = text.split('-').map(Number)
-  const date = new Date(2000, m - 1, d, 12)
-  date.setFullYear(y)
-  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d
+  const y = Number(text.slice(0, 4))
+  const m = Number(text.slice(5, 7))
+  const d = Number(text.slice(8, 10))
+  if (m < 1 || m > 12 || d < 1) return false
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0)
+  return d <= (m === 2 && leap ? 29 : monthLengths[m - 1])
 }
 
 /** The half-open day range [first, next) of a month, for range queries on stored days or date-times. */

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ChangeWatch } from './db/change_watch'
 import type { Store } from './db/store'
 import type { DriverProfile } from './records'
 
@@ -18,11 +19,49 @@ export function sessionIdOf(request: FastifyRequest): string | undefined {
   return undefined
 }
 
-export function sessionDriver(request: FastifyRequest, store: Store, now: Date): DriverProfile | undefined {
-  const sid = sessionIdOf(request)
-  if (sid === undefined) return undefined
-  const driverId = store.sessions.driverOf(sid, now)
-  return driverId === undefined ? undefined : store.drivers.find(driverId)?.profile
+interface KnownSession {
+  driver: Readonly<DriverProfile>
+  expiresAtMs: number
+}
+
+/**
+ * The driver signed in with a request's session, remembered per session id for as long as the database is
+ * unchanged: signing out, a new sign-in and any change to a driver all write to it, so they take effect on
+ * the very next request. The expiry is compared with the request's moment every time, as the stored one is.
+ * Only sessions that exist are remembered, so ids made up by a caller cost a lookup each and no memory.
+ */
+export class SessionDrivers {
+  private generation = -1
+  private readonly known = new Map<string, KnownSession>()
+
+  constructor(
+    private readonly store: Store,
+    private readonly watch: ChangeWatch,
+    private readonly maxKnown = 10_000,
+  ) {}
+
+  driverOf(request: FastifyRequest, now: Date): Readonly<DriverProfile> | undefined {
+    const sid = sessionIdOf(request)
+    if (sid === undefined) return undefined
+    const generation = this.watch.latest()
+    if (generation !== this.generation) {
+      this.known.clear()
+      this.generation = generation
+    }
+    const known = this.known.get(sid) ?? this.lookUp(sid, now)
+    return known && known.expiresAtMs > now.getTime() ? known.driver : undefined
+  }
+
+  private lookUp(sid: string, now: Date): KnownSession | undefined {
+    const session = this.store.sessions.find(sid, now)
+    const driver = session && this.store.drivers.find(session.driverId)?.profile
+    if (!session || !driver) return undefined
+    if (this.known.size >= this.maxKnown) this.known.clear()
+    // Shared by every request of the session until the next write: nobody may change it.
+    const known = { driver: Object.freeze(driver), expiresAtMs: session.expiresAtMs }
+    this.known.set(sid, known)
+    return known
+  }
 }
 
 function writeSessionCookie(reply: FastifyReply, request: FastifyRequest, value: string, maxAgeSeconds: number): void {

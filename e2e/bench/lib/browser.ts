@@ -104,6 +104,9 @@ export async function timedTap(
   tap: () => Promise<void>,
   shown: Visible,
 ): Promise<{ total: number; service: number }> {
+  // The first wait for a function in a page makes the driver compile its own helper script in the
+  // page (about 70 ms at 4× CPU); done here, before the tap, it stays out of the time measured.
+  await page.waitForFunction(() => true)
   await page.evaluate(({ selector, text }) => {
     const state: { start: number | null; shown: number | null } = { start: null, shown: null }
     Object.assign(window, { __benchTap: state })

@@ -1,16 +1,19 @@
 /**
  * How many reads the delivery service answers under load, next to a bare Fastify hello-world measured in
  * the same run: the service as `npm start` runs it (built JavaScript on node, logs off) on its own demo
- * database plus one 200-stop plan, each loaded at 200 connections from this process. Figures are ratios
- * because the machine is shared; nothing here is an assertion.
+ * database plus one 200-stop plan, each loaded at 200 connections from this process with freshly signed
+ * envelopes and the Accept-Encoding the terminal's browser sends. Figures are ratios because the machine is
+ * shared; nothing here is an assertion.
  *
  * Alone: `tsx e2e/bench/sections/service.ts [--quick]` prints the rows.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import autocannon from 'autocannon'
 import { defaultSettings } from '../../../service/src/config'
 import { openDatabase } from '../../../service/src/db/database'
@@ -24,6 +27,8 @@ import { DEMO } from '../../../service/src/test/test_service'
 type BenchRow = { goal: string; figure: string; reference: string; ratio: string; target: string }
 
 const root = fileURLToPath(new URL('../../..', import.meta.url))
+// What the terminal's browser sends with every call (the Android shell's HTTP stack asks for gzip alone).
+const ACCEPT_ENCODING = 'gzip, deflate, br, zstd'
 const CONNECTIONS = 200
 const DRIVER = DEMO.driver
 const BIG_STOPS = 200
@@ -86,6 +91,33 @@ async function post(url: string, params: Record<string, string>, cookie = ''): P
   return response
 }
 
+/** The answer's size as the terminal reads it, and as it travels when asked for as the browser asks. */
+function answerSizes(
+  url: string,
+  params: Record<string, string>,
+  cookie: string,
+): Promise<{ text: number; wire: number }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      { method: 'POST', headers: { 'content-type': 'application/json', cookie, 'accept-encoding': ACCEPT_ENCODING } },
+      (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () => {
+          const wire = Buffer.concat(chunks)
+          const coding = response.headers['content-encoding']
+          const text = coding === 'br' ? brotliDecompressSync(wire) : coding === 'gzip' ? gunzipSync(wire) : wire
+          if (response.statusCode !== 200) reject(new Error(`${url} answered ${response.statusCode}: ${text}`))
+          else resolve({ text: text.length, wire: wire.length })
+        })
+      },
+    )
+    request.on('error', reject)
+    request.end(envelopeBody(params))
+  })
+}
+
 /**
  * CPU seconds the process has used (user and system), from /proc: on a shared machine the CPU a read
  * costs is steadier than how many reads fit into a second. Undefined where /proc is absent.
@@ -144,7 +176,7 @@ async function load({ pid, url, params, cookie }: Load, seconds: number): Promis
       params
         ? {
             method: 'POST',
-            headers: { 'content-type': 'application/json', cookie: cookie ?? '' },
+            headers: { 'content-type': 'application/json', cookie: cookie ?? '', 'accept-encoding': ACCEPT_ENCODING },
             setupRequest: (request) => ({ ...request, body: envelopeBody(params) }),
           }
         : { method: 'GET' },
@@ -236,10 +268,11 @@ export async function run(opts: { quick: boolean }): Promise<BenchRow[]> {
         id: String(bigPlanId),
       }),
     ]
+    const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
     for (const read of reads) {
       const { url, params, cookie: sent } = read.load
-      const sample = await post(url, params ?? {}, sent)
-      read.goal += ` ${(Buffer.byteLength(await sample.text()) / 1024).toFixed(1)} KB`
+      const { text, wire } = await answerSizes(url, params ?? {}, sent ?? '')
+      read.goal += ` ${kb(text)}${wire < text ? ` (${kb(wire)} compressed)` : ''}`
     }
 
     await load({ pid: bare.child.pid, url: bare.url }, warmUp)

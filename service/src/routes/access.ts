@@ -13,10 +13,10 @@ function ownerGroup(store: Store, driverId: number): string | null {
 export function planFor(store: Store, call: SessionCall, planId: number, kind: AccessKind): PlanRow {
   const plan = store.delivery.plan(planId)
   if (!plan) throw notFound('找不到配送計劃')
+  // The owner's group is looked up only when someone else asks.
   const allowed =
-    kind === 'write'
-      ? plan.driver_id === call.driver.id
-      : maySee(call.driver, plan.driver_id, ownerGroup(store, plan.driver_id))
+    plan.driver_id === call.driver.id ||
+    (kind === 'read' && maySee(call.driver, plan.driver_id, ownerGroup(store, plan.driver_id)))
   if (!allowed) throw forbidden()
   return plan
 }

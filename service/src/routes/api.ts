@@ -1,4 +1,6 @@
+import { negotiate } from '@fastify/accept-negotiator'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { type AnswerCache, answerEncodings, ReadyAnswer } from '../answer_cache'
 import { forbidden, notSignedIn } from '../api_error'
 import type { ServiceSettings } from '../config'
 import { isLeader } from '../db/drivers_repo'
@@ -8,13 +10,16 @@ import { localDateTime } from '../local_time'
 import { Params } from '../params'
 import type { DriverProfile } from '../records'
 import type { ReplayCache } from '../replay_cache'
-import { sessionDriver } from '../session'
+import type { SessionDrivers } from '../session'
 
 export interface ServiceContext {
   store: Store
   settings: ServiceSettings
   clock: () => Date
   replay: ReplayCache
+  /** Serialised answers of the busiest reads; access is checked before each use. */
+  answers: AnswerCache
+  sessions: SessionDrivers
 }
 
 export interface Call {
@@ -27,10 +32,45 @@ export interface Call {
 }
 
 export interface SessionCall extends Call {
-  driver: DriverProfile
+  driver: Readonly<DriverProfile>
 }
 
-type Handler<C> = (call: C) => ResponseEnvelope | Promise<ResponseEnvelope>
+type Answer = ResponseEnvelope | ReadyAnswer
+type Handler<C> = (call: C) => Answer | Promise<Answer>
+
+// The type the framework gives the answers it serialises itself, so both kinds go out alike.
+const jsonType = 'application/json; charset=utf-8'
+
+const encodings = [...answerEncodings]
+
+/** Sends a ready answer itself; a response envelope is handed back for the framework to serialise. */
+function send(reply: FastifyReply, answer: Answer): ResponseEnvelope | undefined {
+  if (!(answer instanceof ReadyAnswer)) return answer
+  reply.type(jsonType)
+  if (answer.compressible) {
+    // Compressed when the client asks for it, as every browser does: a big plan shrinks twentyfold.
+    reply.header('vary', 'accept-encoding')
+    const accepted = reply.request.headers['accept-encoding']
+    const encoding = accepted === undefined ? null : negotiate(accepted, encodings)
+    if (encoding === 'br' || encoding === 'gzip') {
+      reply.header('content-encoding', encoding).send(answer.encoded(encoding))
+      return undefined
+    }
+  }
+  reply.send(answer.body)
+  return undefined
+}
+
+/**
+ * The route's result: most handlers answer at once, and then no promise is made for the framework to wait
+ * on (a cost on every request); a refusal thrown on the way is the framework's to answer either way.
+ */
+function respond(
+  reply: FastifyReply,
+  answer: Answer | Promise<Answer>,
+): ResponseEnvelope | undefined | Promise<ResponseEnvelope | undefined> {
+  return answer instanceof Promise ? answer.then((ready) => send(reply, ready)) : send(reply, answer)
+}
 
 /** Registers envelope endpoints: every one a POST of a checked request envelope answered with a response envelope. */
 export class Api {
@@ -41,19 +81,16 @@ export class Api {
 
   /** Needs only a valid envelope (sign-in, and the reason list read before anyone signs in). */
   open(path: string, handler: Handler<Call>): void {
-    this.app.post(path, async (request, reply) => {
-      const call = this.call(request, reply)
-      return handler(call)
-    })
+    this.app.post(path, (request, reply) => respond(reply, handler(this.call(request, reply))))
   }
 
   /** Needs a valid envelope and a signed-in driver. */
   signedIn(path: string, handler: Handler<SessionCall>): void {
-    this.app.post(path, async (request, reply) => {
+    this.app.post(path, (request, reply) => {
       const call = this.call(request, reply)
-      const driver = sessionDriver(request, this.ctx.store, call.at)
+      const driver = this.ctx.sessions.driverOf(request, call.at)
       if (!driver) throw notSignedIn()
-      return handler({ ...call, driver })
+      return respond(reply, handler({ ...call, driver }))
     })
   }
 

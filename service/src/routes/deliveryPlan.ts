@@ -6,11 +6,12 @@ import type { Api } from './api'
 import { maySee, requireSelf } from './api'
 
 export function deliveryPlanRoutes(api: Api): void {
-  const { store } = api.ctx
+  const { store, answers } = api.ctx
 
+  // The answer shows the plan whoever may read it, so it is kept per plan; access is checked every time.
   api.signedIn('/api/deliveryPlan/get/one', (call) => {
     const plan = planFor(store, call, call.params.int('id'), 'read')
-    return objectReturn(store.delivery.fullPlan(plan))
+    return answers.answer(`plan ${plan.id}`, () => objectReturn(store.delivery.fullPlan(plan)))
   })
 
   // Starting again on the same day answers the plan under way; boarding another vehicle moves the plan to it

@@ -5,17 +5,23 @@ import type { DayTaskSummary } from '../records'
 import { type Api, requireSelf } from './api'
 
 export function deliverySummaryRoutes(api: Api): void {
-  const { store, settings } = api.ctx
+  const { store, settings, answers } = api.ctx
 
   // Computed from what is stored for the driver's plan(s) of that day; a day without a plan is all zeros.
   api.signedIn('/api/deliverySummary/get/one', (call) => {
     const day = call.params.day('summaryDateTime')
     const driverId = call.params.int('driverId')
     requireSelf(call, driverId)
+    return answers.answerAt(`summary ${driverId} ${day}`, call.now, (now) =>
+      objectReturn(daySummary(driverId, day, now)),
+    )
+  })
+
+  function daySummary(driverId: number, day: string, now: string): DayTaskSummary {
     const plans = store.delivery.plansOfDriverOnDay(driverId, day)
     const summary: DayTaskSummary = {
       id: null,
-      createDateTime: call.now,
+      createDateTime: now,
       summaryDateTime: dayStart(day),
       laneCode: [...new Set(plans.flatMap((plan) => store.delivery.laneCodes(plan)))].join(','),
       driverId,
@@ -40,6 +46,6 @@ export function deliverySummaryRoutes(api: Api): void {
       summary.totalCashCollection = cents(summary.totalCashCollection + collections.total)
       summary.totalFee = cents(summary.totalFee + fee)
     }
-    return objectReturn(summary)
-  })
+    return summary
+  }
 }

@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
+import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, forbidden, notFound, notSignedIn } from '../api_error'
 import type { PhotoRow } from '../db/photos_repo'
@@ -8,7 +9,6 @@ import { localDateTime } from '../local_time'
 import { contentTypeOf, type IncomingFile, notAPhoto, type PhotoFiles } from '../photo_files'
 import type { DriverProfile, PhotoGallery } from '../records'
 import { serviceOrigin } from '../service_origin'
-import { sessionDriver } from '../session'
 import { type Api, maySee } from './api'
 
 const toGallery = (origin: string, row: PhotoRow): PhotoGallery => ({
@@ -39,10 +39,10 @@ async function filePart(request: FastifyRequest, maxBytes: number): Promise<Inco
 }
 
 export function photoGalleryRoutes(api: Api, app: FastifyInstance, files: PhotoFiles): void {
-  const { store, settings, clock } = api.ctx
+  const { store, settings, clock, sessions } = api.ctx
 
   /** Photos hang on invoices: the invoice's driver may change them, his group leader may also look. */
-  const checkInvoice = (driver: DriverProfile, invoiceId: string, kind: 'read' | 'write'): boolean => {
+  const checkInvoice = (driver: Readonly<DriverProfile>, invoiceId: string, kind: 'read' | 'write'): boolean => {
     const invoice = store.delivery.invoiceOwner(invoiceId)
     if (!invoice) return false
     const ownerGroup = store.drivers.find(invoice.driverId)?.profile.groupCode ?? null
@@ -68,31 +68,35 @@ export function photoGalleryRoutes(api: Api, app: FastifyInstance, files: PhotoF
     return objectReturn(true)
   })
 
-  // A multipart upload without envelope: the session cookie identifies the driver.
-  app.post<{ Params: { invoiceKey: string } }>('/api/upload/invoicePhoto/file/:invoiceKey', async (request) => {
-    const at = clock()
-    const driver = sessionDriver(request, store, at)
-    if (!driver) throw notSignedIn()
-    // The router has already decoded the one path segment; "/" inside the key arrives here as a
-    // character of the key and simply names no invoice.
-    const invoiceKey = request.params.invoiceKey
-    if (!checkInvoice(driver, invoiceKey, 'write')) throw notFound(`找不到發貨單：${invoiceKey}`)
-    if (!request.isMultipart()) throw notAPhoto()
-    const name = await files.receive(await filePart(request, settings.uploadMaxBytes))
-    try {
-      const row = store.tx(() => store.photos.insert(invoiceKey, name, localDateTime(at)))
-      return objectReturn(toGallery(serviceOrigin(request, settings), row))
-    } catch (error) {
-      await files.remove(name)
-      throw error
-    }
+  // A multipart upload without envelope: the session cookie identifies the driver. Multipart bodies are read
+  // on this route only: the plugin's hooks would otherwise run on every request.
+  app.register(async (uploads) => {
+    await uploads.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1 } })
+    uploads.post<{ Params: { invoiceKey: string } }>('/api/upload/invoicePhoto/file/:invoiceKey', async (request) => {
+      const at = clock()
+      const driver = sessions.driverOf(request, at)
+      if (!driver) throw notSignedIn()
+      // The router has already decoded the one path segment; "/" inside the key arrives here as a
+      // character of the key and simply names no invoice.
+      const invoiceKey = request.params.invoiceKey
+      if (!checkInvoice(driver, invoiceKey, 'write')) throw notFound(`找不到發貨單：${invoiceKey}`)
+      if (!request.isMultipart()) throw notAPhoto()
+      const name = await files.receive(await filePart(request, settings.uploadMaxBytes))
+      try {
+        const row = store.tx(() => store.photos.insert(invoiceKey, name, localDateTime(at)))
+        return objectReturn(toGallery(serviceOrigin(request, settings), row))
+      } catch (error) {
+        await files.remove(name)
+        throw error
+      }
+    })
   })
 
   // The address alone is not enough: the photo is shown to those who may see its invoice, as its listing is.
   app.get<{ Params: { name: string } }>('/photos/:name', async (request, reply) => {
     const path = files.pathOf(request.params.name)
     if (!path) throw notFound('找不到相片')
-    const driver = sessionDriver(request, store, clock())
+    const driver = sessions.driverOf(request, clock())
     if (!driver) throw notSignedIn()
     const photo = store.photos.findByFileName(request.params.name)
     if (!photo || !checkInvoice(driver, photo.linked_id, 'read')) throw notFound('找不到相片')

@@ -1,9 +1,10 @@
-import { IonCard, IonIcon } from '@ionic/react'
+import { IonCard } from '@ionic/react'
 import { callOutline, navigateOutline } from 'ionicons/icons'
 import type { Canteen } from '../../models/merchant/canteen'
 import { callAddress, navigationAddress, opensAppsByScheme } from '../../platform/outside_apps/outside_apps'
 import './canteen_task_canteen_info_widget.css'
 import { ListRowWidget } from '../public/list_row_widget'
+import { PlainIcon } from '../public/plain_icon'
 
 /** The signature, seal and photo the canteen asks for, each in its own place. */
 export function otherRequirements(canteen: Canteen): string {
@@ -27,7 +28,7 @@ function OutsideLink({ href, icon, label }: { href: string | null; icon: string;
       target={newTab ? '_blank' : undefined}
       rel={newTab ? 'noopener noreferrer' : undefined}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <PlainIcon icon={icon} />
     </a>
   )
 }

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react'
-import { startTransition, useEffect, useState } from 'react'
+import { useState } from 'react'
 import { TaskFactory } from '../../factory/task_factory'
 import { parseIntOr } from '../../help/assistant'
 import { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
@@ -11,6 +11,7 @@ import { GradientAppBar } from '../public/app_bar'
 import { showNotice } from '../public/feedback'
 import { useNavigation } from '../public/navigation'
 import { useAction } from '../public/use_action'
+import { usePageDrawn } from '../public/use_page_drawn'
 import './canteen_task_details_widget.css'
 import { CanteenTaskCanteenInfoWidget } from './canteen_task_canteen_info_widget'
 import { RetakeInvoicesMainWidget } from './retake_invoices_main_widget'
@@ -27,13 +28,10 @@ export function CanteenTaskDetailsWidget({ task, canteen }: { task: CanteenDeliv
   const [baskets, setBaskets] = useState(() => String(task.gotBackBasketQty ?? DEFAULT_BASKETS))
   const { run } = useAction()
   const nav = useNavigation()
-  // The collection form and what follows it lie below the first screenful: they are built just
-  // after the page has been drawn, so that the tap on a task shows its page without waiting for them.
-  const [below, setBelow] = useState(false)
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setBelow(true)))
-    return () => cancelAnimationFrame(frame)
-  }, [])
+  // The photos, the collection form and what follows them lie below the first screenful: they are
+  // built just after the page has been drawn, so that the tap on a task shows its page without
+  // waiting for them (nor for the photo list's request to be sent).
+  const below = usePageDrawn()
 
   const complete = () =>
     run(async ({ loading }) => {
@@ -51,7 +49,7 @@ export function CanteenTaskDetailsWidget({ task, canteen }: { task: CanteenDeliv
       <IonContent className="grey-100-page canteen-task-details">
         <CanteenTaskCanteenInfoWidget canteen={canteen} done={done} />
         <RetakeInvoicesMainWidget task={task} canteenId={canteen.id ?? ''} />
-        <InvoicesMainWidget invoices={task.invoices} canteen={canteen} done={done} />
+        <InvoicesMainWidget invoices={task.invoices} canteen={canteen} done={done} photos={below} />
         {below && (
           <>
             <CollectionCashWidget taskId={taskId} canteen={canteen} />

@@ -4,7 +4,7 @@ import { useEffect } from 'react'
 import { Route } from 'react-router-dom'
 import { prefetchWhenIdle, SCREEN_CHUNKS } from '../prefetch'
 import { readyLazyScreens } from '../public/lazy_boundary'
-import { PageHost } from '../public/navigation'
+import { NavigationRoot, PageHost } from '../public/navigation'
 import { HomeMainWidget } from './home_main_widget'
 
 /**
@@ -18,17 +18,19 @@ export function HomeFrame() {
   useEffect(() => prefetchWhenIdle(SCREEN_CHUNKS, () => void readyLazyScreens()), [])
   return (
     <IonReactRouter>
-      <IonRouterOutlet>
-        <Route
-          path="/"
-          element={
-            <IonPage>
-              <HomeMainWidget />
-            </IonPage>
-          }
-        />
-        <Route path="/page/:key" element={<PageHost />} />
-      </IonRouterOutlet>
+      <NavigationRoot>
+        <IonRouterOutlet>
+          <Route
+            path="/"
+            element={
+              <IonPage>
+                <HomeMainWidget />
+              </IonPage>
+            }
+          />
+          <Route path="/page/:key" element={<PageHost />} />
+        </IonRouterOutlet>
+      </NavigationRoot>
     </IonReactRouter>
   )
 }

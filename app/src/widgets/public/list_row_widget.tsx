@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react'
 import { chevronForward } from 'ionicons/icons'
 import type { ReactNode } from 'react'
 import './list_row_widget.css'
+import { PlainIcon } from './plain_icon'
 
 /**
  * One line of a card: an optional leading label, then the content; with a tap action the whole
@@ -41,7 +41,7 @@ export function ListRowWidget({
   return (
     <button type="button" className={`list-row tappable ${className}`} onClick={onTap} data-testid={testId}>
       {body}
-      <IonIcon className="list-row-arrow" icon={chevronForward} aria-hidden="true" />
+      <PlainIcon className="list-row-arrow" icon={chevronForward} />
     </button>
   )
 }

@@ -1,5 +1,5 @@
-import { useIonRouter } from '@ionic/react'
-import { type ReactNode, useCallback, useEffect, useMemo } from 'react'
+import { type UseIonRouterResult, useIonRouter } from '@ionic/react'
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { Navigate, useParams } from 'react-router-dom'
 
 /**
@@ -30,18 +30,42 @@ export interface Navigation {
   back(): void
 }
 
-export function useNavigation(): Navigation {
-  const router = useIonRouter()
-  const push = useCallback(
-    (page: ReactNode) => {
+function navigationOf(router: () => UseIonRouterResult): Navigation {
+  return {
+    push(page) {
       const key = String(nextKey++)
       pages.set(key, page)
-      router.push(`/page/${key}`, 'forward', 'push')
+      router().push(`/page/${key}`, 'forward', 'push')
     },
-    [router],
-  )
-  const back = useCallback(() => {
-    if (router.canGoBack()) router.goBack()
+    back() {
+      if (router().canGoBack()) router().goBack()
+    },
+  }
+}
+
+function noPageStack(): never {
+  throw new Error('An Ionic Router is required to open or leave a screen')
+}
+
+/**
+ * The router's own context changes at every change of page: taken from it, the navigation would
+ * draw again, at each push and back, every part that can navigate (the rows of the list under a
+ * pushed page, the whole page being left). So the page stack's navigation is one object for the
+ * whole run, which calls the router as it is at the moment of use.
+ */
+const NavigationContext = createContext<Navigation>(navigationOf(noPageStack))
+
+/** Gives the screens inside the page stack its navigation; placed inside the router. */
+export function NavigationRoot({ children }: { children: ReactNode }) {
+  const router = useIonRouter()
+  const latest = useRef(router)
+  useLayoutEffect(() => {
+    latest.current = router
   }, [router])
-  return useMemo(() => ({ push, back }), [push, back])
+  const navigation = useMemo(() => navigationOf(() => latest.current), [])
+  return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>
+}
+
+export function useNavigation(): Navigation {
+  return useContext(NavigationContext)
 }

@@ -1,0 +1,165 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { ChangeWatch } from './db/change_watch'
+import type { ResponseEnvelope } from './envelope'
+
+/** The content codings a kept answer is offered in besides identity, most wanted first. */
+export const answerEncodings = ['br', 'gzip'] as const
+export type AnswerEncoding = (typeof answerEncodings)[number]
+
+// Below this an answer is sent as it is: compressing it saves less than the header it needs.
+const compressFrom = 1024
+
+// Made once per answer and change of the database, so a middling effort: a 600 KB plan takes a few milliseconds.
+const compressors: Record<AnswerEncoding, (body: Buffer) => Buffer> = {
+  br: (body) =>
+    brotliCompressSync(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+  gzip: (body) => gzipSync(body),
+}
+
+/** A response envelope already serialised as JSON: sent as it is, without being serialised again. */
+export class ReadyAnswer {
+  constructor(
+    readonly body: Buffer,
+    private readonly compressed?: Partial<Record<AnswerEncoding, Buffer>>,
+    private readonly onCompressed?: (bytes: number) => void,
+  ) {}
+
+  /** Whether the answer is offered compressed (kept and large enough to gain by it). */
+  get compressible(): boolean {
+    return this.compressed !== undefined
+  }
+
+  /** The body compressed with the coding, made on first use and kept with the answer. */
+  encoded(encoding: AnswerEncoding): Buffer {
+    if (!this.compressed) return this.body
+    const made = this.compressed[encoding]
+    if (made) return made
+    const body = compressors[encoding](this.body)
+    this.compressed[encoding] = body
+    this.onCompressed?.(body.length)
+    return body
+  }
+}
+
+// Stands for the moment of answering while an answer that shows it is built; a NUL never comes from a clock.
+const momentMarker = '\u0000moment\u0000'
+const momentMarkerJson = JSON.stringify(momentMarker)
+
+/** The parts of an answer around the moment it shows, and the last body made from them (reads come many a millisecond). */
+interface AroundMoment {
+  head: Buffer
+  tail: Buffer
+  last?: { moment: string; body: Buffer }
+}
+
+/** A kept answer: its whole body (with the compressed forms made so far), or the parts around its moment. */
+type Kept = { whole: Buffer; compressed: Partial<Record<AnswerEncoding, Buffer>> } | AroundMoment
+
+const sizeOf = (key: string, kept: Kept): number => {
+  // The parts, and the last body made from them: the parts once more and the moment.
+  if ('head' in kept) return 2 * key.length + 2 * (kept.head.length + kept.tail.length) + 64
+  const compressed = Object.values(kept.compressed).reduce((sum, body) => sum + body.length, 0)
+  return 2 * key.length + kept.whole.length + compressed
+}
+
+/**
+ * The serialised answers of the busiest reads, kept while the database stays exactly as it was when they were
+ * made, so that a read asked again is sent without querying, assembling or serialising anything.
+ *
+ * Before every use the watch is asked whether the database has changed; if it has, every kept answer is
+ * dropped. Answers are built synchronously right after that question, so no write can fall between it and
+ * reading what is kept; one that came during the build would be seen at the next use.
+ *
+ * Kept answers depend only on what their key names, never on who asks: callers check access on every request
+ * before asking for an answer. Answers of a kilobyte or more are also offered compressed, each coding made
+ * once when first asked for. Memory is bounded: the answers least recently sent make room first, and one
+ * larger than the whole budget is not kept. A budget of 0 keeps nothing.
+ */
+export class AnswerCache {
+  private generation = -1
+  private readonly kept = new Map<string, Kept>()
+  private bytes = 0
+
+  constructor(
+    private readonly watch: ChangeWatch,
+    private readonly maxBytes: number,
+  ) {}
+
+  /** The answer under the key: the kept one while the database is unchanged, else built now (and kept). */
+  answer(key: string, build: () => ResponseEnvelope): ReadyAnswer {
+    const found = this.lookUp(key)
+    const kept = found && 'whole' in found ? found : { whole: Buffer.from(JSON.stringify(build())), compressed: {} }
+    if (kept !== found && !this.keep(key, kept)) return new ReadyAnswer(kept.whole)
+    if (kept.whole.length < compressFrom) return new ReadyAnswer(kept.whole)
+    const generation = this.generation
+    return new ReadyAnswer(kept.whole, kept.compressed, (bytes) => {
+      // Counted while the answer is still kept; once dropped, its compressed forms go with it.
+      if (this.generation === generation && this.kept.get(key) === kept) this.bytes += bytes
+    })
+  }
+
+  /**
+   * Like answer, for an answer that also shows the moment it is made (a text that differs on every request):
+   * the rest is kept and the moment put in on every use. `build` must only place the moment as a text value.
+   */
+  answerAt(key: string, moment: string, build: (moment: string) => ResponseEnvelope): ReadyAnswer {
+    const kept = this.lookUp(key)
+    if (kept && 'head' in kept) return new ReadyAnswer(atMoment(kept, moment))
+    const text = JSON.stringify(build(momentMarker))
+    const at = text.indexOf(momentMarkerJson)
+    // The marker shows up only where the moment is placed; should stored text ever contain it too, nothing is kept.
+    if (at < 0 || text.lastIndexOf(momentMarkerJson) !== at) {
+      return new ReadyAnswer(Buffer.from(JSON.stringify(build(moment))))
+    }
+    const around = { head: Buffer.from(text.slice(0, at)), tail: Buffer.from(text.slice(at + momentMarkerJson.length)) }
+    this.keep(key, around)
+    return new ReadyAnswer(atMoment(around, moment))
+  }
+
+  private lookUp(key: string): Kept | undefined {
+    this.dropIfChanged()
+    const kept = this.kept.get(key)
+    if (kept) {
+      // Most recently used last, so the oldest entry is the first to make room.
+      this.kept.delete(key)
+      this.kept.set(key, kept)
+    }
+    return kept
+  }
+
+  private dropIfChanged(): void {
+    const generation = this.watch.latest()
+    if (generation === this.generation) return
+    this.kept.clear()
+    this.bytes = 0
+    this.generation = generation
+  }
+
+  /** Keeps the answer unless it is larger than the whole budget; true when kept. */
+  private keep(key: string, kept: Kept): boolean {
+    const size = sizeOf(key, kept)
+    if (size > this.maxBytes) return false
+    const old = this.kept.get(key)
+    if (old) {
+      this.kept.delete(key)
+      this.bytes -= sizeOf(key, old)
+    }
+    for (const [oldestKey, oldest] of this.kept) {
+      if (this.bytes + size <= this.maxBytes) break
+      this.kept.delete(oldestKey)
+      this.bytes -= sizeOf(oldestKey, oldest)
+    }
+    this.kept.set(key, kept)
+    this.bytes += size
+    return true
+  }
+}
+
+function atMoment(around: AroundMoment, moment: string): Buffer {
+  if (around.last?.moment === moment) return around.last.body
+  const body = Buffer.concat([around.head, Buffer.from(JSON.stringify(moment)), around.tail])
+  around.last = { moment, body }
+  return body
+}
