@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appIconFiles, ICON_BLUE } from './scripts/app_icons.ts'
 import { firstChunkKeepsOut, firstScreenPreloads } from './scripts/first_screen_preloads.ts'
+import { oneModeStyles } from './scripts/one_mode_styles.ts'
 import { singleIcons } from './scripts/single_icons.ts'
 
 // Ionic's core package declares no side effects, so every component would land in the bundle;
@@ -108,6 +109,7 @@ export default defineConfig({
   plugins: [
     react(),
     singleIcons(),
+    oneModeStyles(),
     appIcons(),
     installable,
     firstScreenPreloads(),

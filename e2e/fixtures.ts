@@ -28,7 +28,11 @@ export async function startReferenceService(overrides: Partial<AppOptions> = {})
   const stop = async () => {
     if (stopped) return
     stopped = true
-    await app.close()
+    const closing = app.close()
+    // A test is over when it stops its service: a connection the browser keeps open (an answer it is
+    // still reading, a socket it opened ahead) must not hold the stop until the idle time-out.
+    app.server.closeAllConnections()
+    await closing
   }
   return { url: address, app, db, stop }
 }

@@ -58,6 +58,18 @@ test.describe('sign-in', () => {
     expect(await noticeText(page)).toBe('網絡連線失敗，請檢查網絡後再試')
     await expect(notices.last()).toBeVisible()
   })
+
+  test.describe('on a first start without the installable app', () => {
+    // Nothing is kept by the app's worker: what the notice needs must have been fetched at the start.
+    test.use({ serviceWorkers: 'block' })
+
+    test('the network gone before the first sign-in still ends in the readable notice', async ({ page, service }) => {
+      await openTerminal(page)
+      await service.stop()
+      await signIn(page)
+      expect(await noticeText(page)).toBe('網絡連線失敗，請檢查網絡後再試')
+    })
+  })
 })
 
 test('a terminal whose preferences store cannot be opened still starts and works for the day', async ({ page }) => {

@@ -2,15 +2,15 @@ import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
 import '@ionic/react/css/typography.css'
-import '@ionic/react/css/padding.css'
-import '@ionic/react/css/flex-utils.css'
-import '@ionic/react/css/display.css'
+// The toolkit's utility classes (padding, flex, display) are left out: no screen uses them.
 import '@ionic/react/css/palettes/dark.system.css'
 import './theme.css'
 
 import { initialize } from '@ionic/core/components'
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js'
+import { useEffect } from 'react'
 import { MyHomePage } from './home/my_home_page'
+import { loadOverlayElements } from './public/feedback'
 import { defineElements } from './public/ionic_elements'
 import { UpdatePromptWidget } from './public/update_prompt_widget'
 
@@ -23,6 +23,7 @@ const animated = !new URLSearchParams(globalThis.location?.search ?? '').has('no
  * may hide them as such.
  */
 document.documentElement.classList.add('ion-ce')
+// One look on every device; the build leaves out the other look's styles (scripts/one_mode_styles.ts).
 initialize({ mode: 'md', hardwareBackButton: true, animated })
 defineElements(defineApp)
 
@@ -32,6 +33,17 @@ defineElements(defineApp)
  * overlays opened through its hooks, which the terminal does not use.
  */
 export function MyApp() {
+  // The notices' and the loading indicator's code follows as soon as the first screen is drawn.
+  useEffect(() => {
+    let timer = 0
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => void loadOverlayElements().catch(() => undefined))
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  }, [])
   return (
     <ion-app>
       <MyHomePage />

@@ -1,6 +1,5 @@
 import type { AlertOptions } from '@ionic/core/components'
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js'
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js'
+import { debugLog } from '../../core/debug_log'
 import { errorText } from '../../core/error_text'
 import { DIALOG_UNAVAILABLE_TEXT, DialogUnavailable, loadDialogCode } from './dialog_code'
 
@@ -24,6 +23,25 @@ function overlayHost(): Element {
   return document.querySelector('ion-app') ?? document.body
 }
 
+let overlayElements: Promise<void> | null = null
+
+/**
+ * The notice's and the loading indicator's code comes in a chunk of its own, which the start asks
+ * for as soon as the first screen is drawn (long before a sign-in can end, so that a failure notice
+ * shows even when the network dies meanwhile), and which the installable app keeps with the rest.
+ * A fetch that failed is tried again at the next use.
+ */
+export function loadOverlayElements(): Promise<void> {
+  overlayElements ??= import('./overlay_elements').then(
+    ({ defineOverlayElements }) => defineOverlayElements(),
+    (error: unknown) => {
+      overlayElements = null
+      throw error
+    },
+  )
+  return overlayElements
+}
+
 let shownNotice: { toast: HTMLIonToastElement; presented: Promise<void> } | null = null
 
 /**
@@ -31,10 +49,18 @@ let shownNotice: { toast: HTMLIonToastElement; presented: Promise<void> } | null
  * lost: the toolkit's own notice hook ignores a notice asked for while another shows.
  */
 export function showNotice(message: unknown, durationMs = NOTICE_MS): void {
-  defineToast()
+  const text = shownText(message)
+  // Notices asked for one after another still come up in that order: each waits on the same load.
+  void loadOverlayElements().then(
+    () => presentNotice(text, durationMs),
+    (error: unknown) => debugLog(`notice "${text}" could not be shown`, error),
+  )
+}
+
+function presentNotice(text: string, durationMs: number): void {
   // Marked as made by a controller: an inline overlay is put back where it was after closing.
   const toast = Object.assign(document.createElement('ion-toast'), {
-    message: shownText(message),
+    message: text,
     duration: durationMs,
     position: 'bottom' as const,
     cssClass: 'terminal-notice',
@@ -61,7 +87,13 @@ export type ProgressReport = (done: number, total: number) => void
  * its share after the text.
  */
 export async function withLoading<T>(step: (progress: ProgressReport) => Promise<T>): Promise<T> {
-  defineLoading()
+  // Without the indicator's code (fetched at the start, so only when the network failed then and
+  // now) the step still runs; its outcome is what matters.
+  const shown = await loadOverlayElements().then(
+    () => true,
+    () => false,
+  )
+  if (!shown) return step(() => {})
   const loading = Object.assign(document.createElement('ion-loading'), {
     message: LOADING_TEXT,
     backdropDismiss: false,
