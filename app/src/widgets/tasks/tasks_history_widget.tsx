@@ -39,11 +39,23 @@ export function DayTaskSummaryRows({ summary }: { summary: DayTaskSummary }) {
   )
 }
 
+/**
+ * The day's figures as the service answers for the date. A component of its own, so that the answer
+ * draws again only the rows, not the page with its title bar and buttons.
+ */
+function DayTaskSummaryQuery({ date }: { date: DateTime }) {
+  // A new date value, even the same day again, asks the service again.
+  const state = useRecordQuery(useCallback(() => DayTaskSummary.getOnebyDate(date), [date]))
+  return (
+    <RecordQueryView state={state} errorIcon={alertCircleOutline}>
+      {(summary) => <DayTaskSummaryRows summary={summary} />}
+    </RecordQueryView>
+  )
+}
+
 /** The work summary of one day, today when the screen opens; the calendar chooses another day. */
 export function TasksHistoryWidget() {
   const [displayDate, setDisplayDate] = useState(() => DateTime.now())
-  // A new date value, even the same day again, asks the service again.
-  const state = useRecordQuery(useCallback(() => DayTaskSummary.getOnebyDate(displayDate), [displayDate]))
   return (
     <IonPage>
       <GradientAppBar
@@ -58,9 +70,7 @@ export function TasksHistoryWidget() {
         }
       />
       <IonContent>
-        <RecordQueryView state={state} errorIcon={alertCircleOutline}>
-          {(summary) => <DayTaskSummaryRows summary={summary} />}
-        </RecordQueryView>
+        <DayTaskSummaryQuery date={displayDate} />
       </IonContent>
     </IonPage>
   )
