@@ -18,6 +18,7 @@ declare module 'react' {
       'ion-toolbar': IonicElement<HTMLIonToolbarElement, IonicJSX.IonToolbar>
       'ion-title': IonicElement<HTMLIonTitleElement, IonicJSX.IonTitle>
       'ion-buttons': IonicElement<HTMLIonButtonsElement, IonicJSX.IonButtons>
+      'ion-back-button': IonicElement<HTMLIonBackButtonElement, IonicJSX.IonBackButton>
       'ion-content': IonicElement<HTMLIonContentElement, IonicJSX.IonContent>
       'ion-card': IonicElement<HTMLIonCardElement, IonicJSX.IonCard>
       'ion-card-content': IonicElement<HTMLIonCardContentElement, IonicJSX.IonCardContent>
