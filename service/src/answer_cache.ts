@@ -18,10 +18,13 @@ const compressors: Record<AnswerEncoding, (body: Buffer) => Buffer> = {
   gzip: (body) => gzipSync(body),
 }
 
-/** A response envelope already serialised as JSON: sent as it is, without being serialised again. */
+/**
+ * A response envelope already serialised as JSON: sent as it is, without being serialised again. A small one is
+ * held as text: the HTTP layer then writes it together with the headers, which costs less than a separate buffer.
+ */
 export class ReadyAnswer {
   constructor(
-    readonly body: Buffer,
+    readonly body: string | Buffer,
     private readonly compressed?: Partial<Record<AnswerEncoding, Buffer>>,
     private readonly onCompressed?: (bytes: number) => void,
   ) {}
@@ -32,8 +35,8 @@ export class ReadyAnswer {
   }
 
   /** The body compressed with the coding, made on first use and kept with the answer. */
-  encoded(encoding: AnswerEncoding): Buffer {
-    if (!this.compressed) return this.body
+  encoded(encoding: AnswerEncoding): string | Buffer {
+    if (!this.compressed || typeof this.body === 'string') return this.body
     const made = this.compressed[encoding]
     if (made) return made
     const body = compressors[encoding](this.body)
@@ -49,19 +52,26 @@ const momentMarkerJson = JSON.stringify(momentMarker)
 
 /** The parts of an answer around the moment it shows, and the last body made from them (reads come many a millisecond). */
 interface AroundMoment {
-  head: Buffer
-  tail: Buffer
-  last?: { moment: string; body: Buffer }
+  head: string
+  tail: string
+  last?: { moment: string; body: string }
 }
 
 /** A kept answer: its whole body (with the compressed forms made so far), or the parts around its moment. */
-type Kept = { whole: Buffer; compressed: Partial<Record<AnswerEncoding, Buffer>> } | AroundMoment
+type Kept = { whole: string | Buffer; compressed: Partial<Record<AnswerEncoding, Buffer>> } | AroundMoment
 
+// Counted only as an answer is kept or dropped, never as it is sent.
 const sizeOf = (key: string, kept: Kept): number => {
   // The parts, and the last body made from them: the parts once more and the moment.
-  if ('head' in kept) return 2 * key.length + 2 * (kept.head.length + kept.tail.length) + 64
+  if ('head' in kept) return 2 * key.length + 2 * Buffer.byteLength(kept.head + kept.tail) + 64
   const compressed = Object.values(kept.compressed).reduce((sum, body) => sum + body.length, 0)
-  return 2 * key.length + kept.whole.length + compressed
+  return 2 * key.length + Buffer.byteLength(kept.whole) + compressed
+}
+
+/** The envelope as JSON: text when small, else bytes, from which the compressed forms are made. */
+function serialised(envelope: ResponseEnvelope): string | Buffer {
+  const text = JSON.stringify(envelope)
+  return Buffer.byteLength(text) < compressFrom ? text : Buffer.from(text)
 }
 
 /**
@@ -90,9 +100,9 @@ export class AnswerCache {
   /** The answer under the key: the kept one while the database is unchanged, else built now (and kept). */
   answer(key: string, build: () => ResponseEnvelope): ReadyAnswer {
     const found = this.lookUp(key)
-    const kept = found && 'whole' in found ? found : { whole: Buffer.from(JSON.stringify(build())), compressed: {} }
+    const kept = found && 'whole' in found ? found : { whole: serialised(build()), compressed: {} }
     if (kept !== found && !this.keep(key, kept)) return new ReadyAnswer(kept.whole)
-    if (kept.whole.length < compressFrom) return new ReadyAnswer(kept.whole)
+    if (typeof kept.whole === 'string') return new ReadyAnswer(kept.whole)
     const generation = this.generation
     return new ReadyAnswer(kept.whole, kept.compressed, (bytes) => {
       // Counted while the answer is still kept; once dropped, its compressed forms go with it.
@@ -111,9 +121,9 @@ export class AnswerCache {
     const at = text.indexOf(momentMarkerJson)
     // The marker shows up only where the moment is placed; should stored text ever contain it too, nothing is kept.
     if (at < 0 || text.lastIndexOf(momentMarkerJson) !== at) {
-      return new ReadyAnswer(Buffer.from(JSON.stringify(build(moment))))
+      return new ReadyAnswer(serialised(build(moment)))
     }
-    const around = { head: Buffer.from(text.slice(0, at)), tail: Buffer.from(text.slice(at + momentMarkerJson.length)) }
+    const around = { head: text.slice(0, at), tail: text.slice(at + momentMarkerJson.length) }
     this.keep(key, around)
     return new ReadyAnswer(atMoment(around, moment))
   }
@@ -157,9 +167,9 @@ export class AnswerCache {
   }
 }
 
-function atMoment(around: AroundMoment, moment: string): Buffer {
+function atMoment(around: AroundMoment, moment: string): string {
   if (around.last?.moment === moment) return around.last.body
-  const body = Buffer.concat([around.head, Buffer.from(JSON.stringify(moment)), around.tail])
+  const body = around.head + JSON.stringify(moment) + around.tail
   around.last = { moment, body }
   return body
 }
