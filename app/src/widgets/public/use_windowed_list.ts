@@ -73,11 +73,15 @@ function drawnHeight(entry: ResizeObserverEntry): number {
 export interface WindowedList {
   /**
    * Goes on the list's element, as high as all its rows (the last of `tops`); each row's element
-   * is placed in it at its row's top, out of the flow, so that giving an element another row
-   * moves nothing else on the page.
+   * is placed in it at its row's top, out of the flow and as high as its row (the next top less
+   * its own), so that giving an element another row moves nothing else on the page and lays out
+   * nothing but that element.
    */
   listRef: (element: HTMLElement | null) => void
-  /** Goes on each row's outermost element, which carries its row's key in `data-row-key`. */
+  /**
+   * Goes on the box that holds a row's content inside its element, which carries the row's key in
+   * `data-row-key`: the box is measured, as the element itself is given its height.
+   */
   rowRef: (element: HTMLElement | null) => void
   window: ListWindow
   /**
@@ -85,7 +89,8 @@ export interface WindowedList {
    * scrolled into view takes over the element of one scrolled away, so that scrolling changes
    * what a few elements show rather than making and removing elements: a row's elements are
    * costly to make, and a long list would make several in every frame of a quick scroll.
-   * An element whose row is outside the window is hidden.
+   * An element whose row is outside the window keeps drawing it, far off screen, until handed
+   * another: hiding it and showing it again would cost a layout of its content each time.
    */
   slots: readonly number[]
   /** Where each row starts, counted from the list's top; one more entry gives the list's height. */
@@ -107,8 +112,10 @@ export function useWindowedList(
   { ahead, keep }: { ahead: number; keep: number },
 ): WindowedList {
   const [sizes] = useState(() => new Map<string, number>())
+  // The first drawing makes as many elements as a window in the middle of the list holds, so
+  // that scrolling hands rows on from the start rather than making elements in its first frames.
   const [drawn, setDrawn] = useState<Drawn>(() => {
-    const first = windowOf(keys, sizes, estimate, 0, innerHeight * (1 + ahead))
+    const first = windowOf(keys, sizes, estimate, 0, innerHeight * (1 + 2 * ahead))
     return { ...first, slots: assignSlots([], first.first, first.end), measured: 0 }
   })
   const [list, setList] = useState<HTMLElement | null>(null)
@@ -117,6 +124,10 @@ export function useWindowedList(
   const area = useRef<HTMLElement | null>(null)
   const shown = useRef(keys)
   shown.current = keys
+  const positionOf = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys])
+  // The rows of the window as last drawn, read by the measuring of the rows.
+  const windowed = useRef({ positionOf, first: drawn.first, end: drawn.end })
+  windowed.current = { positionOf, first: drawn.first, end: drawn.end }
 
   // Where the drawn rows begin and end, counted from the list's top, as last windowed.
   const extent = useRef({ top: 0, bottom: 0, atEnd: true })
@@ -150,8 +161,19 @@ export function useWindowedList(
   const latest = useRef(update)
   latest.current = update
 
-  // One observer measures every row drawn; a row that changed height may move the window.
+  // One observer measures every row of the window; a row that changed height may move the window.
+  // An element kept drawing a row outside the window is not measured until that row or another
+  // comes into the window, as if it were not drawn: it waits there, far off screen, to be handed a
+  // row coming in, and its row's height must not move the screen meanwhile.
   const measurer = useRef<ResizeObserver | null>(null)
+  // Each element observed, with the row it was last measured for while in the window (null: none).
+  const observed = useRef(new Map<Element, string | null>())
+  const rowInWindow = useCallback((element: Element): string | null => {
+    const key = element.getAttribute('data-row-key')
+    const position = key === null ? undefined : windowed.current.positionOf.get(key)
+    const { first, end } = windowed.current
+    return position !== undefined && position >= first && position < end ? key : null
+  }, [])
   // How far to scroll once the rows have been placed anew, for rows above the screen that changed height.
   const shift = useRef(0)
   const rowRef = useCallback(
@@ -165,14 +187,17 @@ export function useWindowedList(
         const seen =
           scroller && drawnList ? scroller.getBoundingClientRect().top - drawnList.getBoundingClientRect().top : 0
         for (const entry of entries) {
-          const key = entry.target.getAttribute('data-row-key')
+          const key = rowInWindow(entry.target)
           const height = drawnHeight(entry)
-          if (key === null || height === 0 || sizes.get(key) === height) continue
+          if (key === null || height === 0) continue
+          // A row first measured as high as it was placed changes nothing.
+          const placed = sizes.get(key) ?? estimate
+          sizes.set(key, height)
+          if (height === placed) continue
           // A row above the screen that grows or shrinks would move what the driver looks at.
           if (entry.target.getBoundingClientRect().bottom <= (scroller?.getBoundingClientRect().top ?? 0)) {
-            above += height - (sizes.get(key) ?? estimate)
+            above += height - placed
           }
-          sizes.set(key, height)
           changed = true
         }
         if (!changed) return
@@ -182,11 +207,30 @@ export function useWindowedList(
       })
       const observer = measurer.current
       observer.observe(element)
-      return () => observer.unobserve(element)
+      observed.current.set(element, rowInWindow(element))
+      return () => {
+        observer.unobserve(element)
+        observed.current.delete(element)
+      }
     },
-    [sizes, estimate],
+    [sizes, estimate, rowInWindow],
   )
   useEffect(() => () => measurer.current?.disconnect(), [])
+  // An element handed a row, or whose row came back into the window, is measured afresh: the
+  // observer reports only changes of size, and the row may not be as high as the one before.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the rows are placed for `drawn`
+  useLayoutEffect(() => {
+    const observer = measurer.current
+    if (!observer) return
+    for (const [element, measuredFor] of observed.current) {
+      const key = rowInWindow(element)
+      if (key === measuredFor) continue
+      observed.current.set(element, key)
+      if (key === null) continue
+      observer.unobserve(element)
+      observer.observe(element)
+    }
+  }, [drawn, rowInWindow])
 
   useEffect(() => {
     if (!list) return

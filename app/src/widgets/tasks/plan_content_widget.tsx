@@ -37,25 +37,23 @@ export function PlanContentWidget({ plan }: { plan: DeliveryPlan }) {
   const keys = useMemo(() => (tasks ?? []).map((task, index) => String(task.id ?? `at-${index}`)), [tasks])
   const canteenIds = useMemo(() => (tasks ?? []).map((task) => task.canteenId ?? ''), [tasks])
   useCanteensAhead(canteenIds)
-  const { listRef, rowRef, window, slots, tops } = useWindowedList(keys, ROW_ESTIMATE, WINDOW)
+  const { listRef, rowRef, slots, tops } = useWindowedList(keys, ROW_ESTIMATE, WINDOW)
   return (
     <div ref={listRef} className="plan-content" style={{ height: tops[tops.length - 1] }}>
       {slots.map((position, slot) => {
         const task = tasks?.[position]
         if (!task) return null
-        const shown = position >= window.first && position < window.end
         return (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: the element is kept and shows the rows given to it in turn
             key={slot}
-            ref={rowRef}
             className="task-slot"
-            hidden={!shown}
-            style={{ transform: `translateY(${tops[position]}px)` }}
-            data-row-key={keys[position]}
+            style={{ transform: `translateY(${tops[position]}px)`, height: tops[position + 1] - tops[position] }}
             data-position={position}
           >
-            <TaskRow task={task} />
+            <div ref={rowRef} className="task-row-box" data-row-key={keys[position]}>
+              <TaskRow task={task} />
+            </div>
           </div>
         )
       })}
