@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test'
 import { growNewestPlan } from '../../big_plan'
 import type { BenchOptions, BenchRow } from '../bench_row'
-import { HANDHELD_PIXEL_RATIO, launchBrowser, MOBILE, median, VIEWPORT } from '../lib/browser'
+import { HANDHELD_PIXEL_RATIO, launchBrowser, MOBILE, median } from '../lib/browser'
 import { startBenchService } from '../lib/service'
 import { DEMO_DRIVERS, readyToBoard } from '../lib/terminal'
 
@@ -119,10 +119,11 @@ async function droppedFrames(page: Page, stops: number): Promise<{ list: number;
     undefined,
     { polling: 250, timeout: 120_000 },
   )
-  // A finger leaves no pointer behind. The mouse of the 登車 click would rest over the list, and
-  // Chromium would then find the element under it and send it pointer and mouse over/out events in
-  // every scrolled frame, work that a driver's scrolling never causes: it rests on the bar instead.
-  await page.mouse.move(VIEWPORT.width / 2, 1)
+  // A finger leaves no pointer behind. The mouse of the 登車 click would rest over the page, and
+  // Chromium would then look for the element under it in every scrolled frame (and, over the list,
+  // send it pointer and mouse over/out events), work that a driver's scrolling never causes: it
+  // leaves the page instead.
+  await page.mouse.move(-1, -1)
   const list = await scrollAndCount(page, null)
   // The end of the list must have been reached and drawn, named, or the count means nothing.
   await page
