@@ -61,11 +61,17 @@ export function firstScreenPreloads(): Plugin {
 }
 
 /**
- * Packages whose every module would join the first screen's chunk once one of them is imported
- * there: the toolkit's React wrappers (and with them the router, the tabs and the page stack) and
- * the icon set. The first screen draws the toolkit's elements and takes its icons one by one.
+ * What the first screen's chunk must not hold. Packages whose every module would join it once one
+ * of them is imported there: the toolkit's React wrappers (and with them the router, the tabs and
+ * the page stack) and the icon set; the first screen draws the toolkit's elements and takes its
+ * icons one by one. And the icon set's own icon element: the toolkit's field defines its copy of
+ * that element first, so the set's would only be downloaded; the first screen draws plain icons.
  */
-const KEPT_OUT_OF_FIRST_CHUNK = [/[\\/]@ionic[\\/]react[\\/]dist[\\/]/, /[\\/]ionicons[\\/]icons[\\/]index\.m?js$/]
+const KEPT_OUT_OF_FIRST_CHUNK = [
+  /[\\/]@ionic[\\/]react[\\/]dist[\\/]/,
+  /[\\/]ionicons[\\/]icons[\\/]index\.m?js$/,
+  /[\\/]ionicons[\\/]components[\\/]/,
+]
 
 /** Fails the build when the first screen's chunk holds what it must leave to the later screens. */
 export function firstChunkKeepsOut(): Plugin {
