@@ -4,11 +4,12 @@ const isChunk = (output: Rollup.OutputChunk | Rollup.OutputAsset): output is Rol
   output.type === 'chunk'
 
 /**
- * The modules the sign-in screen fetches on demand while it starts: Ionic's start-up helpers, which
- * its components import lazily, and the preferences store with the web code it loads in turn.
+ * The modules the start fetches on demand before the sign-in screen is drawn: the preferences store
+ * with the web code it loads in turn. Ionic's start-up helpers (tap feedback, focus rings, keyboard
+ * and back-button handling), which the app element imports once the browser is idle after its first
+ * drawing, are not among them: a preload would share the line with the first screen's own script.
  */
 const FIRST_SCREEN_DEMAND = [
-  /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/,
   /[\\/]platform[\\/]preferences[\\/]capacitor_preferences\.ts$/,
   /[\\/]@capacitor[\\/][a-z-]+[\\/]dist[\\/]esm[\\/]web\.js$/,
 ]
