@@ -3,7 +3,6 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js'
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js'
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js'
-import { defineCustomElement as defineText } from '@ionic/core/components/ion-text.js'
 import eyeOffOutline from 'ionicons/icons/eyeOffOutline'
 import eyeOutline from 'ionicons/icons/eyeOutline'
 import keyOutline from 'ionicons/icons/keyOutline'
@@ -20,7 +19,7 @@ import { useAction } from '../public/use_action'
 import './log_in_widget.css'
 
 // The first screen draws the toolkit's elements themselves: see ionic_elements.ts.
-defineElements(defineContent, defineCard, defineCardContent, defineInput, defineButton, defineText)
+defineElements(defineContent, defineCard, defineCardContent, defineInput, defineButton)
 
 // The background is asked for as soon as the screen's code runs, while the form is being drawn,
 // and not with the scripts: on a slow network it would share the line with them and hold them up.
@@ -99,7 +98,7 @@ export function LogInWidget({ onSignedIn }: { onSignedIn: () => void }) {
               </ion-button>
               <div className="log-in-footer">
                 <span className="line" />
-                <ion-text color="medium">Powered by {settings.webDomain}</ion-text>
+                <span className="log-in-powered">Powered by {settings.webDomain}</span>
                 <span className="line" />
               </div>
             </ion-card-content>
