@@ -1,6 +1,7 @@
 import { type UseIonRouterResult, useIonRouter } from '@ionic/react'
 import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { Navigate, useParams } from 'react-router-dom'
+import { runQueuePromptlyForPush } from './prompt_push_frame'
 
 /**
  * Screens are pushed with the values they are built with (a task, a canteen) rather than with ids
@@ -35,6 +36,7 @@ function navigationOf(router: () => UseIonRouterResult): Navigation {
     push(page) {
       const key = String(nextKey++)
       pages.set(key, page)
+      runQueuePromptlyForPush()
       router().push(`/page/${key}`, 'forward', 'push')
     },
     back() {
