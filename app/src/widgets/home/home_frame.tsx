@@ -4,7 +4,7 @@ import { useEffect } from 'react'
 import { Route } from 'react-router-dom'
 import { prefetchWhenIdle, SCREEN_CHUNKS } from '../prefetch'
 import { readyLazyScreens } from '../public/lazy_boundary'
-import { NavigationRoot, PageHost } from '../public/navigation'
+import { NavigationRoot, PageContent, PageHost } from '../public/navigation'
 import { HomeMainWidget } from './home_main_widget'
 
 /**
@@ -23,9 +23,11 @@ export function HomeFrame() {
           <Route
             path="/"
             element={
-              <IonPage>
-                <HomeMainWidget />
-              </IonPage>
+              <PageContent>
+                <IonPage>
+                  <HomeMainWidget />
+                </IonPage>
+              </PageContent>
             }
           />
           <Route path="/page/:key" element={<PageHost />} />
