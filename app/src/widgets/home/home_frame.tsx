@@ -1,3 +1,4 @@
+import { mdTransitionAnimation } from '@ionic/core/components'
 import { IonPage, IonRouterOutlet } from '@ionic/react'
 import { IonReactRouter } from '@ionic/react-router'
 import { useEffect } from 'react'
@@ -19,7 +20,12 @@ export function HomeFrame() {
   return (
     <IonReactRouter>
       <NavigationRoot>
-        <IonRouterOutlet>
+        {/*
+          The page transition of the terminal's one look, given to the stack directly: left to
+          choose it, the stack fetches its module at every push and back, a task later, so that the
+          page came in one frame or more after it was built.
+        */}
+        <IonRouterOutlet animation={mdTransitionAnimation}>
           <Route
             path="/"
             element={
