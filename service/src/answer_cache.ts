@@ -140,7 +140,7 @@ export class AnswerCache {
   }
 
   private dropIfChanged(): void {
-    const generation = this.watch.latest()
+    const generation = this.watch.current()
     if (generation === this.generation) return
     this.kept.clear()
     this.bytes = 0
