@@ -105,7 +105,12 @@ export class Api {
   /** Needs only a valid envelope (sign-in, and the reason list read before anyone signs in). */
   open(path: string, handler: Handler<Call>): void {
     this.app.post(path, (request, reply) => {
-      this.ctx.changes.afterCheck(() => answer(reply, () => handler(this.call(request, reply))))
+      this.ctx.changes.afterCheck(() =>
+        answer(reply, () => {
+          const at = this.ctx.clock()
+          return handler({ params: this.params(request, at), request, reply, at, now: localDateTime(at) })
+        }),
+      )
     })
   }
 
@@ -114,30 +119,25 @@ export class Api {
     this.app.post(path, (request, reply) => {
       this.ctx.changes.afterCheck(() =>
         answer(reply, () => {
-          const call = this.call(request, reply)
-          const driver = this.ctx.sessions.driverOf(request, call.at)
+          const at = this.ctx.clock()
+          const params = this.params(request, at)
+          const driver = this.ctx.sessions.driverOf(request, at)
           if (!driver) throw notSignedIn()
-          return handler({ ...call, driver })
+          return handler({ params, request, reply, at, now: localDateTime(at), driver })
         }),
       )
     })
   }
 
-  private call(request: FastifyRequest, reply: FastifyReply): Call {
-    const at = this.ctx.clock()
+  /** The request's action parameters, once its envelope is found complete, signed, in time and new. */
+  private params(request: FastifyRequest, at: Date): Params {
     const actionParams = checkEnvelope(request.body, {
       appKey: this.ctx.settings.appKey,
       windowMs: this.ctx.settings.timestampWindowSeconds * 1000,
       nowMs: at.getTime(),
       replay: this.ctx.replay,
     })
-    return {
-      params: new Params(actionParams, this.ctx.settings.textMaxLength),
-      request,
-      reply,
-      at,
-      now: localDateTime(at),
-    }
+    return new Params(actionParams, this.ctx.settings.textMaxLength)
   }
 }
 
