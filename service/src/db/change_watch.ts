@@ -9,13 +9,18 @@ import type { Db } from './database'
  *
  * The own count costs next to nothing and is read on every question. Reading the data version opens a read
  * transaction (two file-lock calls), which costs as much as a small query, so requests that use what is kept
- * wait for it together: `afterCheck` queues a request's work, and the queue runs as one batch soon after,
- * once the data version has been read. Every request in the batch had arrived in full before that read, so
- * whatever another connection or process had committed before a client sent its request is seen by that
- * request, as it would be if the version were read for each request alone; a commit that lands while the
- * batch runs is one made after those requests were sent, and is seen by the next batch. A question asked
- * outside a batch (a route that does not queue, or a request continuing after it waited for something) reads
- * the data version itself.
+ * share it: `afterCheck` queues a request's work, and the queue runs as one batch in the next check phase of
+ * the event loop, right after the data version has been read. Every request in the batch had arrived in full
+ * before that read (its work is queued only once its body is parsed), so whatever another connection or
+ * process had committed before a client sent its request is seen by that request, exactly as if the version
+ * were read for it alone; a commit that completes while the batch runs completed after all of its requests
+ * were sent, so either order is a true one, and the next batch sees it.
+ *
+ * Reading the version once per turn of the event loop at the first request instead would not be as safe: a
+ * request read from its connection later in the same turn (pipelined behind another, or in a second batch of
+ * ready connections when the first filled the poller's list) may have been sent after a commit that read
+ * missed. A question asked outside a batch (a route that does not queue, or a request continuing after it
+ * waited for something) reads the data version itself.
  */
 export class ChangeWatch {
   private readonly changesStatement
