@@ -10,8 +10,11 @@ import { oneModeStyles } from './scripts/one_mode_styles.ts'
 import { singleIcons } from './scripts/single_icons.ts'
 
 // Ionic's core package declares no side effects, so every component would land in the bundle;
-// its component modules are pure definitions and may be dropped when nothing imports them.
-const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/
+// its component modules are pure definitions and may be dropped when nothing imports them. So is
+// the index of its start-up helpers, which only passes on what its other modules export: the first
+// screen takes `initialize` from it without the overlay controllers, page transitions, gestures
+// and menu controller that the index names beside it.
+const ionicComponent = /@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|index)\.js$/
 
 const APP_TITLE = '嘉運峰物流系統司機終端'
 
@@ -127,6 +130,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser that runs the terminal (Chromium's, in the shell too) knows module preloads.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {

@@ -4,11 +4,12 @@ const isChunk = (output: Rollup.OutputChunk | Rollup.OutputAsset): output is Rol
   output.type === 'chunk'
 
 /**
- * The modules the sign-in screen fetches on demand while it starts: Ionic's start-up helpers, which
- * its components import lazily, and the preferences store with the web code it loads in turn.
+ * The modules the start fetches on demand before the sign-in screen is drawn: the preferences store
+ * with the web code it loads in turn. Ionic's start-up helpers (tap feedback, focus rings, keyboard
+ * and back-button handling), which the app element imports once the browser is idle after its first
+ * drawing, are not among them: a preload would share the line with the first screen's own script.
  */
 const FIRST_SCREEN_DEMAND = [
-  /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/,
   /[\\/]platform[\\/]preferences[\\/]capacitor_preferences\.ts$/,
   /[\\/]@capacitor[\\/][a-z-]+[\\/]dist[\\/]esm[\\/]web\.js$/,
 ]
@@ -61,11 +62,17 @@ export function firstScreenPreloads(): Plugin {
 }
 
 /**
- * Packages whose every module would join the first screen's chunk once one of them is imported
- * there: the toolkit's React wrappers (and with them the router, the tabs and the page stack) and
- * the icon set. The first screen draws the toolkit's elements and takes its icons one by one.
+ * What the first screen's chunk must not hold. Packages whose every module would join it once one
+ * of them is imported there: the toolkit's React wrappers (and with them the router, the tabs and
+ * the page stack) and the icon set; the first screen draws the toolkit's elements and takes its
+ * icons one by one. And the icon set's own icon element: the toolkit's field defines its copy of
+ * that element first, so the set's would only be downloaded; the first screen draws plain icons.
  */
-const KEPT_OUT_OF_FIRST_CHUNK = [/[\\/]@ionic[\\/]react[\\/]dist[\\/]/, /[\\/]ionicons[\\/]icons[\\/]index\.m?js$/]
+const KEPT_OUT_OF_FIRST_CHUNK = [
+  /[\\/]@ionic[\\/]react[\\/]dist[\\/]/,
+  /[\\/]ionicons[\\/]icons[\\/]index\.m?js$/,
+  /[\\/]ionicons[\\/]components[\\/]/,
+]
 
 /** Fails the build when the first screen's chunk holds what it must leave to the later screens. */
 export function firstChunkKeepsOut(): Plugin {

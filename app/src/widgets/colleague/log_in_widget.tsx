@@ -3,8 +3,6 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js'
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js'
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js'
-import { defineCustomElement as defineText } from '@ionic/core/components/ion-text.js'
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js'
 import eyeOffOutline from 'ionicons/icons/eyeOffOutline'
 import eyeOutline from 'ionicons/icons/eyeOutline'
 import keyOutline from 'ionicons/icons/keyOutline'
@@ -15,24 +13,19 @@ import background from '../../../assets/images/bk.jpg'
 import { settings } from '../../core/settings'
 import { DriversFactory } from '../../factory/drivers_factory'
 import { defineElements } from '../public/ionic_elements'
+import { PlainIcon } from '../public/plain_icon'
 import { APP_TITLE, TitleBar } from '../public/title_bar'
 import { useAction } from '../public/use_action'
 import './log_in_widget.css'
 
 // The first screen draws the toolkit's elements themselves: see ionic_elements.ts.
-defineElements(defineContent, defineCard, defineCardContent, defineInput, defineIcon, defineButton, defineText)
+defineElements(defineContent, defineCard, defineCardContent, defineInput, defineButton)
 
 // The background is asked for as soon as the screen's code runs, while the form is being drawn,
 // and not with the scripts: on a slow network it would share the line with them and hold them up.
 document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: background }))
 
 const FAILURE_NOTICE_MS = 5000
-
-/** An icon beside a field or in a button, which says nothing of its own. */
-function Icon({ slot, icon }: { slot: string; icon: string }) {
-  // biome-ignore lint/a11y/noAriaHiddenOnFocusable: an icon is never focusable; the rule does not know the element.
-  return <ion-icon slot={slot} icon={icon} aria-hidden="true" />
-}
 
 /** The sign-in screen shown while nobody is signed in. */
 export function LogInWidget({ onSignedIn }: { onSignedIn: () => void }) {
@@ -75,7 +68,7 @@ export function LogInWidget({ onSignedIn }: { onSignedIn: () => void }) {
                 name="tel"
                 data-testid="tel"
               >
-                <Icon slot="start" icon={personCircleOutline} />
+                <PlainIcon slot="start" icon={personCircleOutline} />
               </ion-input>
               <ion-input
                 ref={pws}
@@ -88,24 +81,24 @@ export function LogInWidget({ onSignedIn }: { onSignedIn: () => void }) {
                 name="pws"
                 data-testid="pws"
               >
-                <Icon slot="start" icon={keyOutline} />
+                <PlainIcon slot="start" icon={keyOutline} />
                 <ion-button
                   slot="end"
                   fill="clear"
                   aria-label={hidePws ? '顯示密碼' : '隱藏密碼'}
                   onClick={() => setHidePws((hidden) => !hidden)}
                 >
-                  <Icon slot="icon-only" icon={hidePws ? eyeOffOutline : eyeOutline} />
+                  <PlainIcon slot="icon-only" icon={hidePws ? eyeOffOutline : eyeOutline} />
                 </ion-button>
               </ion-input>
               <div className="log-in-gap" />
               <ion-button expand="block" type="submit" className="log-in-button">
-                <Icon slot="start" icon={logInOutline} />
+                <PlainIcon slot="start" icon={logInOutline} />
                 登陸
               </ion-button>
               <div className="log-in-footer">
                 <span className="line" />
-                <ion-text color="medium">Powered by {settings.webDomain}</ion-text>
+                <span className="log-in-powered">Powered by {settings.webDomain}</span>
                 <span className="line" />
               </div>
             </ion-card-content>

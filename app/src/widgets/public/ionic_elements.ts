@@ -24,8 +24,6 @@ declare module 'react' {
       'ion-card-content': IonicElement<HTMLIonCardContentElement, IonicJSX.IonCardContent>
       'ion-input': IonicElement<HTMLIonInputElement, IonicJSX.IonInput>
       'ion-button': IonicElement<HTMLIonButtonElement, IonicJSX.IonButton>
-      'ion-icon': IonicElement<HTMLIonIconElement, IonicJSX.IonIcon>
-      'ion-text': IonicElement<HTMLIonTextElement, IonicJSX.IonText>
       'ion-spinner': IonicElement<HTMLIonSpinnerElement, IonicJSX.IonSpinner>
     }
   }

@@ -17,10 +17,11 @@ function drawingOf(icon: string): SVGSVGElement | null {
 
 /**
  * A decorative icon of the icon set drawn as a plain inline drawing. Ionic's icon element is a
- * component with a shadow root of its own to start, which a row or a card that only shows the
- * icon does not need; inside Ionic's buttons, whose styles place their icon element, that element stays.
+ * component with a shadow root of its own to start, which a row, a card or a field that only shows
+ * the icon does not need. In a slot of the toolkit's button it is placed and sized as the button
+ * places its own icon element (plain_icon.css).
  */
-export function PlainIcon({ icon, className = '' }: { icon: string; className?: string }) {
+export function PlainIcon({ icon, className = '', slot }: { icon: string; className?: string; slot?: string }) {
   const draw = useCallback(
     (holder: HTMLSpanElement | null) => {
       const drawing = drawingOf(icon)
@@ -28,5 +29,5 @@ export function PlainIcon({ icon, className = '' }: { icon: string; className?: 
     },
     [icon],
   )
-  return <span ref={draw} className={`plain-icon ${className}`} aria-hidden="true" />
+  return <span ref={draw} className={`plain-icon ${className}`} slot={slot} aria-hidden="true" />
 }
