@@ -9,11 +9,12 @@ export type AnswerEncoding = (typeof answerEncodings)[number]
 // Below this an answer is sent as it is: compressing it saves less than the header it needs.
 const compressFrom = 1024
 
-// Made once per answer and change of the database, so a middling effort: a 600 KB plan takes a few milliseconds.
+// Made once per answer and change of the database, so a middling effort: a 600 KB plan takes a few milliseconds
+// (about a fifth of building it). Brotli's quality 6 makes it a quarter smaller than quality 4, in twice the time.
 const compressors: Record<AnswerEncoding, (body: Buffer) => Buffer> = {
   br: (body) =>
     brotliCompressSync(body, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
     }),
   gzip: (body) => gzipSync(body),
 }
@@ -57,8 +58,18 @@ interface AroundMoment {
   last?: { moment: string; body: string }
 }
 
-/** A kept answer: its whole body (with the compressed forms made so far), or the parts around its moment. */
-type Kept = { whole: string | Buffer; compressed: Partial<Record<AnswerEncoding, Buffer>> } | AroundMoment
+/**
+ * A whole answer, with the compressed forms made so far and the driver whose record it shows (when the caller
+ * named one).
+ */
+interface Whole {
+  whole: string | Buffer
+  compressed: Partial<Record<AnswerEncoding, Buffer>>
+  owner?: number
+}
+
+/** A kept answer: whole, or the parts around its moment. */
+type Kept = Whole | AroundMoment
 
 // Counted only as an answer is kept or dropped, never as it is sent.
 const sizeOf = (key: string, kept: Kept): number => {
@@ -83,7 +94,7 @@ function serialised(envelope: ResponseEnvelope): string | Buffer {
  * reading what is kept; one that came during the build would be seen at the next use.
  *
  * Kept answers depend only on what their key names, never on who asks: callers check access on every request
- * before asking for an answer. Answers of a kilobyte or more are also offered compressed, each coding made
+ * before asking for an answer (`keptFor` lets them check it against what the answer shows). Answers of a kilobyte or more are also offered compressed, each coding made
  * once when first asked for. Memory is bounded: the answers least recently sent make room first, and one
  * larger than the whole budget is not kept. A budget of 0 keeps nothing.
  */
@@ -97,11 +108,28 @@ export class AnswerCache {
     private readonly maxBytes: number,
   ) {}
 
-  /** The answer under the key: the kept one while the database is unchanged, else built now (and kept). */
-  answer(key: string, build: () => ResponseEnvelope): ReadyAnswer {
+  /**
+   * The answer under the key: the kept one while the database is unchanged, else built now (and kept). `owner`
+   * names the driver whose record the answer shows, for `keptFor`.
+   */
+  answer(key: string, build: () => ResponseEnvelope, owner?: number): ReadyAnswer {
     const found = this.lookUp(key)
-    const kept = found && 'whole' in found ? found : { whole: serialised(build()), compressed: {} }
+    const kept = found && 'whole' in found ? found : { whole: serialised(build()), compressed: {}, owner }
     if (kept !== found && !this.keep(key, kept)) return new ReadyAnswer(kept.whole)
+    return this.ready(key, kept)
+  }
+
+  /**
+   * The answer kept under the key if it shows the record of the given driver. While it is kept the database is
+   * as it was when it was made, so the record still exists and is still his: a caller whose rule is that a
+   * driver may read his own needs no lookup to apply it.
+   */
+  keptFor(key: string, owner: number): ReadyAnswer | undefined {
+    const found = this.lookUp(key)
+    return found && 'whole' in found && found.owner === owner ? this.ready(key, found) : undefined
+  }
+
+  private ready(key: string, kept: Whole): ReadyAnswer {
     if (typeof kept.whole === 'string') return new ReadyAnswer(kept.whole)
     const generation = this.generation
     return new ReadyAnswer(kept.whole, kept.compressed, (bytes) => {
@@ -140,7 +168,7 @@ export class AnswerCache {
   }
 
   private dropIfChanged(): void {
-    const generation = this.watch.latest()
+    const generation = this.watch.current()
     if (generation === this.generation) return
     this.kept.clear()
     this.bytes = 0

@@ -164,14 +164,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
   })
 
+  // Tells the caches below whether the database is still as it was; envelope requests are answered after it looked.
   const changes = new ChangeWatch(db)
-  // What the database is as each request begins; the caches below compare with it.
-  app.addHook('onRequest', (_request, _reply, done) => {
-    changes.current()
-    done()
-  })
   const api = new Api(app, {
     store,
+    changes,
     settings: options,
     clock,
     replay: new ReplayCache(options.timestampWindowSeconds * 1000),

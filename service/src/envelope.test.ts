@@ -122,6 +122,13 @@ describe('request envelope check', () => {
       '請求格式錯誤',
     ],
     ['a staff id of a kilobyte', () => ({ ...good(), staffId: '0'.repeat(1024) }), 400, '請求格式錯誤'],
+    ['a from text of 33 characters', () => ({ ...good(), from: '店'.repeat(33) }), 400, '請求格式錯誤'],
+    [
+      'a from text of 33 characters beyond the basic plane',
+      () => ({ ...good(), from: '😀'.repeat(33) }),
+      400,
+      '請求格式錯誤',
+    ],
     ['65 parameters, correctly signed', () => withRandom('00001', manyParams), 400, '請求格式錯誤'],
     ['a parameter name of 65 characters', () => withRandom('00002', { ['n'.repeat(65)]: 'x' }), 400, '請求格式錯誤'],
     [
@@ -152,6 +159,11 @@ describe('request envelope check', () => {
       const response = await app.inject({ method: 'POST', url: path, payload })
       expect(response.statusCode).toBe(200)
     }
+  })
+
+  it('counts a free text by its characters: 32 beyond the basic plane (64 UTF-16 units) pass', async () => {
+    const response = await app.inject({ method: 'POST', url: path, payload: { ...good(), from: '😀'.repeat(32) } })
+    expect(response.statusCode).toBe(200)
   })
 
   it('accepts a timestamp four minutes off', async () => {

@@ -1,4 +1,4 @@
-import { hash, timingSafeEqual } from 'node:crypto'
+import { hash } from 'node:crypto'
 import { ApiError } from './api_error'
 import type { ReplayCache } from './replay_cache'
 
@@ -53,18 +53,44 @@ const envelopeForms: Record<(typeof envelopeTexts)[number], RegExp> = {
   timestamp: /^\d{1,16}$/,
   token: /^.{0,64}$/su,
 }
+// The most characters each free text may have: a text no longer in UTF-16 units has no more characters
+// either, so only a longer one needs its characters counted.
+const freeTextMax: Partial<Record<(typeof envelopeTexts)[number], number>> = {
+  from: 32,
+  merchantId: 32,
+  staffId: 32,
+  token: 64,
+}
 const maxParams = 64
 const maxParamNameLength = 64
+
+/** The envelope text under the name, in its form, or the refusal. */
+function envelopeText(body: Record<string, unknown>, name: (typeof envelopeTexts)[number]): string {
+  const value = body[name]
+  if (typeof value !== 'string') throw malformed()
+  const max = freeTextMax[name]
+  if ((max === undefined || value.length > max) && !envelopeForms[name].test(value)) throw malformed()
+  return value
+}
+
+/** Whether two texts of hexadecimal digits are the same, in a time that does not tell where they differ. */
+function sameDigits(a: string, b: string): boolean {
+  if (a.length !== b.length) return false
+  let difference = 0
+  for (let i = 0; i < a.length; i++) difference |= a.charCodeAt(i) ^ b.charCodeAt(i)
+  return difference === 0
+}
 
 /** Checks a request envelope completely and returns its action parameters, or throws the refusal. */
 export function checkEnvelope(body: unknown, check: EnvelopeCheck): ActionParams {
   if (!isRecord(body)) throw malformed()
-  const texts = new Map<string, string>()
-  for (const name of envelopeTexts) {
-    const value = body[name]
-    if (typeof value !== 'string' || !envelopeForms[name].test(value)) throw malformed()
-    texts.set(name, value)
-  }
+  const appkey = envelopeText(body, 'appkey')
+  envelopeText(body, 'from')
+  const merchantId = envelopeText(body, 'merchantId')
+  const staffId = envelopeText(body, 'staffId')
+  const random = envelopeText(body, 'random')
+  const timestamp = envelopeText(body, 'timestamp')
+  const token = envelopeText(body, 'token')
   const rawParams = body.actionParam
   if (!isRecord(rawParams)) throw malformed()
   const entries = Object.entries(rawParams)
@@ -75,21 +101,15 @@ export function checkEnvelope(body: unknown, check: EnvelopeCheck): ActionParams
     if (typeof value !== 'string') throw new ApiError(400, `參數錯誤：${name}`)
     params.set(name, value)
   }
-  const get = (name: (typeof envelopeTexts)[number]): string => texts.get(name) ?? ''
 
-  if (get('appkey') !== check.appKey) throw new ApiError(401, '應用程式金鑰無效')
-  const timestamp = get('timestamp')
-
-  const expected = signatureToken(get('appkey'), get('merchantId'), get('staffId'), timestamp, get('random'), params)
-  const token = get('token')
-  if (!/^[0-9a-f]{32}$/.test(token) || !timingSafeEqual(Buffer.from(token), Buffer.from(expected))) {
-    throw new ApiError(401, '請求簽名無效')
-  }
+  if (appkey !== check.appKey) throw new ApiError(401, '應用程式金鑰無效')
+  const expected = signatureToken(appkey, merchantId, staffId, timestamp, random, params)
+  if (!/^[0-9a-f]{32}$/.test(token) || !sameDigits(token, expected)) throw new ApiError(401, '請求簽名無效')
   if (Math.abs(check.nowMs - Number(timestamp)) > check.windowMs) {
     throw new ApiError(401, '請求已過期，請檢查裝置時間')
   }
   // The token already covers the timestamp and the random text; all three are of fixed, small size.
-  if (!check.replay.remember(`${timestamp}|${get('random')}|${token}`, check.nowMs)) {
+  if (!check.replay.remember(`${timestamp}|${random}|${token}`, check.nowMs)) {
     throw new ApiError(409, '重複的請求')
   }
   return params

@@ -216,6 +216,20 @@ describe('kept answers', () => {
     expect((await stranger.post(planRead().path, planRead().params)).status).toBe(403)
   })
 
+  it('serves a kept plan to its own driver only while it is his: handed to another by hand, the plan is refused him', async () => {
+    const second = new TerminalClient(app, () => clock)
+    await second.signIn(DEMO.secondDriver.tel)
+    await raw(driver, planRead())
+    expect((await second.post(planRead().path, planRead().params)).status).toBe(403)
+    const db = new Database(dbFile)
+    db.prepare('UPDATE plans SET driver_id = ? WHERE id = ?').run(DEMO.secondDriver.id, planId)
+    db.close()
+    expect((await driver.post(planRead().path, planRead().params)).status).toBe(403)
+    expect(pickNumber(JSON.parse((await raw(second, planRead())).body), 'content', 'driverId')).toBe(
+      DEMO.secondDriver.id,
+    )
+  })
+
   it('refuses the very next read after sign-out, and from the moment the session runs out', async () => {
     const other = new TerminalClient(app, () => clock)
     await other.signIn(DEMO.driver.tel)

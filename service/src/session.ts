@@ -43,7 +43,7 @@ export class SessionDrivers {
   driverOf(request: FastifyRequest, now: Date): Readonly<DriverProfile> | undefined {
     const sid = sessionIdOf(request)
     if (sid === undefined) return undefined
-    const generation = this.watch.latest()
+    const generation = this.watch.current()
     if (generation !== this.generation) {
       this.known.clear()
       this.generation = generation

@@ -1,9 +1,10 @@
 /**
  * How many reads the delivery service answers under load, next to a bare Fastify hello-world measured in
  * the same run: the service as `npm start` runs it (built JavaScript on node, logs off) on its own demo
- * database plus one 200-stop plan, each loaded at 200 connections from this process with freshly signed
- * envelopes and the Accept-Encoding the terminal's browser sends. Figures are ratios because the machine is
- * shared; nothing here is an assertion.
+ * database plus one 200-stop plan, each loaded at 200 connections with freshly signed envelopes and the
+ * Accept-Encoding the terminal's browser sends. The load comes from four worker threads of this process: one
+ * thread alone cannot read a big plan's answers as fast as the service sends them, and would measure itself.
+ * Figures are ratios because the machine is shared; nothing here is an assertion.
  *
  * Alone: `tsx e2e/bench/sections/service.ts [--quick]` prints the rows.
  */
@@ -30,6 +31,9 @@ const root = fileURLToPath(new URL('../../..', import.meta.url))
 // What the terminal's browser sends with every call (the Android shell's HTTP stack asks for gzip alone).
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd'
 const CONNECTIONS = 200
+// Load threads; the signer's draws of the random text stay apart for any number that divides 100,000.
+const LOAD_THREADS = 4
+const SIGNED_REQUEST = join(root, 'e2e/bench/lib/signed_request.cjs')
 const DRIVER = DEMO.driver
 const BIG_STOPS = 200
 
@@ -164,6 +168,18 @@ interface Measured {
   cpuMs: number | undefined
 }
 
+/** What the load threads' signer reads besides the request itself. */
+interface SignedFields {
+  params: Record<string, string>
+  appKey: string
+  threads: number
+}
+
+/** A request the load threads sign anew every time, from the fields it carries. */
+function signedRequest(request: Omit<autocannon.Request, 'setupRequest'> & SignedFields): autocannon.Request {
+  return { ...request, setupRequest: SIGNED_REQUEST }
+}
+
 async function load({ pid, url, params, cookie }: Load, seconds: number): Promise<Measured> {
   const origin = new URL(url).origin
   await settled(origin)
@@ -172,13 +188,16 @@ async function load({ pid, url, params, cookie }: Load, seconds: number): Promis
     url,
     connections: CONNECTIONS,
     duration: seconds,
+    workers: LOAD_THREADS,
     requests: [
       params
-        ? {
+        ? signedRequest({
             method: 'POST',
             headers: { 'content-type': 'application/json', cookie: cookie ?? '', 'accept-encoding': ACCEPT_ENCODING },
-            setupRequest: (request) => ({ ...request, body: envelopeBody(params) }),
-          }
+            params,
+            appKey: defaultSettings.appKey,
+            threads: LOAD_THREADS,
+          })
         : { method: 'GET' },
     ],
   })

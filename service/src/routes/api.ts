@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { type AnswerCache, answerEncodings, ReadyAnswer } from '../answer_cache'
 import { forbidden, notSignedIn } from '../api_error'
 import type { ServiceSettings } from '../config'
+import type { ChangeWatch } from '../db/change_watch'
 import { isLeader } from '../db/drivers_repo'
 import type { Store } from '../db/store'
 import { checkEnvelope, type ResponseEnvelope } from '../envelope'
@@ -14,6 +15,8 @@ import type { SessionDrivers } from '../session'
 
 export interface ServiceContext {
   store: Store
+  /** Whether the database changed; envelope requests are answered after it has looked. */
+  changes: ChangeWatch
   settings: ServiceSettings
   clock: () => Date
   replay: ReplayCache
@@ -43,9 +46,12 @@ const jsonType = 'application/json; charset=utf-8'
 
 const encodings = [...answerEncodings]
 
-/** Sends a ready answer itself; a response envelope is handed back for the framework to serialise. */
-function send(reply: FastifyReply, answer: Answer): ResponseEnvelope | undefined {
-  if (!(answer instanceof ReadyAnswer)) return answer
+/** Sends the answer: a ready one as it is, a response envelope serialised by the framework. */
+function send(reply: FastifyReply, answer: Answer): void {
+  if (!(answer instanceof ReadyAnswer)) {
+    reply.send(answer)
+    return
+  }
   reply.type(jsonType)
   if (answer.compressible) {
     // Compressed when the client asks for it, as every browser does: a big plan shrinks twentyfold.
@@ -54,25 +60,42 @@ function send(reply: FastifyReply, answer: Answer): ResponseEnvelope | undefined
     const encoding = accepted === undefined ? null : negotiate(accepted, encodings)
     if (encoding === 'br' || encoding === 'gzip') {
       reply.header('content-encoding', encoding).send(answer.encoded(encoding))
-      return undefined
+      return
     }
   }
   reply.send(answer.body)
-  return undefined
+}
+
+/** A refusal or failure on the way, answered by the framework's error handler as a thrown one would be. */
+function sendFailure(reply: FastifyReply, error: unknown): void {
+  reply.send(error instanceof Error ? error : new Error(String(error)))
 }
 
 /**
- * The route's result: most handlers answer at once, and then no promise is made for the framework to wait
- * on (a cost on every request); a refusal thrown on the way is the framework's to answer either way.
+ * Answers the request with the handler's result: most handlers answer at once, and then no promise is made
+ * (a cost on every request).
  */
-function respond(
-  reply: FastifyReply,
-  answer: Answer | Promise<Answer>,
-): ResponseEnvelope | undefined | Promise<ResponseEnvelope | undefined> {
-  return answer instanceof Promise ? answer.then((ready) => send(reply, ready)) : send(reply, answer)
+function answer(reply: FastifyReply, handle: () => Answer | Promise<Answer>): void {
+  try {
+    const result = handle()
+    if (result instanceof Promise) {
+      result.then(
+        (ready) => send(reply, ready),
+        (error: unknown) => sendFailure(reply, error),
+      )
+    } else {
+      send(reply, result)
+    }
+  } catch (error) {
+    sendFailure(reply, error)
+  }
 }
 
-/** Registers envelope endpoints: every one a POST of a checked request envelope answered with a response envelope. */
+/**
+ * Registers envelope endpoints: every one a POST of a checked request envelope answered with a response envelope.
+ * Each is answered once the database has been looked at after the request arrived, together with the others
+ * that arrived meanwhile (see ChangeWatch), so what is kept is checked once for all of them.
+ */
 export class Api {
   constructor(
     private readonly app: FastifyInstance,
@@ -81,34 +104,40 @@ export class Api {
 
   /** Needs only a valid envelope (sign-in, and the reason list read before anyone signs in). */
   open(path: string, handler: Handler<Call>): void {
-    this.app.post(path, (request, reply) => respond(reply, handler(this.call(request, reply))))
+    this.app.post(path, (request, reply) => {
+      this.ctx.changes.afterCheck(() =>
+        answer(reply, () => {
+          const at = this.ctx.clock()
+          return handler({ params: this.params(request, at), request, reply, at, now: localDateTime(at) })
+        }),
+      )
+    })
   }
 
   /** Needs a valid envelope and a signed-in driver. */
   signedIn(path: string, handler: Handler<SessionCall>): void {
     this.app.post(path, (request, reply) => {
-      const call = this.call(request, reply)
-      const driver = this.ctx.sessions.driverOf(request, call.at)
-      if (!driver) throw notSignedIn()
-      return respond(reply, handler({ ...call, driver }))
+      this.ctx.changes.afterCheck(() =>
+        answer(reply, () => {
+          const at = this.ctx.clock()
+          const params = this.params(request, at)
+          const driver = this.ctx.sessions.driverOf(request, at)
+          if (!driver) throw notSignedIn()
+          return handler({ params, request, reply, at, now: localDateTime(at), driver })
+        }),
+      )
     })
   }
 
-  private call(request: FastifyRequest, reply: FastifyReply): Call {
-    const at = this.ctx.clock()
+  /** The request's action parameters, once its envelope is found complete, signed, in time and new. */
+  private params(request: FastifyRequest, at: Date): Params {
     const actionParams = checkEnvelope(request.body, {
       appKey: this.ctx.settings.appKey,
       windowMs: this.ctx.settings.timestampWindowSeconds * 1000,
       nowMs: at.getTime(),
       replay: this.ctx.replay,
     })
-    return {
-      params: new Params(actionParams, this.ctx.settings.textMaxLength),
-      request,
-      reply,
-      at,
-      now: localDateTime(at),
-    }
+    return new Params(actionParams, this.ctx.settings.textMaxLength)
   }
 }
 

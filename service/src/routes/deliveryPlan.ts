@@ -8,10 +8,15 @@ import { maySee, requireSelf } from './api'
 export function deliveryPlanRoutes(api: Api): void {
   const { store, answers } = api.ctx
 
-  // The answer shows the plan whoever may read it, so it is kept per plan; access is checked every time.
+  // The answer shows the plan whoever may read it, so it is kept per plan; access is checked every time. Its own
+  // driver, who reads it most, is let through by what is kept; anyone else by the plan as stored.
   api.signedIn('/api/deliveryPlan/get/one', (call) => {
-    const plan = planFor(store, call, call.params.int('id'), 'read')
-    return answers.answer(`plan ${plan.id}`, () => objectReturn(store.delivery.fullPlan(plan)))
+    const id = call.params.int('id')
+    const key = `plan ${id}`
+    const own = answers.keptFor(key, call.driver.id)
+    if (own) return own
+    const plan = planFor(store, call, id, 'read')
+    return answers.answer(key, () => objectReturn(store.delivery.fullPlan(plan)), plan.driver_id)
   })
 
   // Starting again on the same day answers the plan under way; boarding another vehicle moves the plan to it

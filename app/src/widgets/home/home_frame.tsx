@@ -1,10 +1,11 @@
+import { mdTransitionAnimation } from '@ionic/core/components'
 import { IonPage, IonRouterOutlet } from '@ionic/react'
 import { IonReactRouter } from '@ionic/react-router'
 import { useEffect } from 'react'
 import { Route } from 'react-router-dom'
 import { prefetchWhenIdle, SCREEN_CHUNKS } from '../prefetch'
 import { readyLazyScreens } from '../public/lazy_boundary'
-import { NavigationRoot, PageHost } from '../public/navigation'
+import { NavigationRoot, PageContent, PageHost } from '../public/navigation'
 import { HomeMainWidget } from './home_main_widget'
 
 /**
@@ -19,13 +20,20 @@ export function HomeFrame() {
   return (
     <IonReactRouter>
       <NavigationRoot>
-        <IonRouterOutlet>
+        {/*
+          The page transition of the terminal's one look, given to the stack directly: left to
+          choose it, the stack fetches its module at every push and back, a task later, so that the
+          page came in one frame or more after it was built.
+        */}
+        <IonRouterOutlet animation={mdTransitionAnimation}>
           <Route
             path="/"
             element={
-              <IonPage>
-                <HomeMainWidget />
-              </IonPage>
+              <PageContent>
+                <IonPage>
+                  <HomeMainWidget />
+                </IonPage>
+              </PageContent>
             }
           />
           <Route path="/page/:key" element={<PageHost />} />

@@ -1,6 +1,7 @@
-import { type UseIonRouterResult, useIonRouter } from '@ionic/react'
+import { NavContext, type NavContextState, type UseIonRouterResult, useIonRouter } from '@ionic/react'
 import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { Navigate, useParams } from 'react-router-dom'
+import { runQueuePromptlyForPush } from './prompt_push_frame'
 
 /**
  * Screens are pushed with the values they are built with (a task, a canteen) rather than with ids
@@ -20,7 +21,7 @@ export function PageHost(): ReactNode {
     },
     [key],
   )
-  return page === undefined ? <Navigate to="/" replace /> : page
+  return page === undefined ? <Navigate to="/" replace /> : <PageContent>{page}</PageContent>
 }
 
 export interface Navigation {
@@ -35,6 +36,7 @@ function navigationOf(router: () => UseIonRouterResult): Navigation {
     push(page) {
       const key = String(nextKey++)
       pages.set(key, page)
+      runQueuePromptlyForPush()
       router().push(`/page/${key}`, 'forward', 'push')
     },
     back() {
@@ -55,6 +57,37 @@ function noPageStack(): never {
  */
 const NavigationContext = createContext<Navigation>(navigationOf(noPageStack))
 
+/**
+ * The toolkit's own navigation context changes at every change of page too, and each of its React
+ * wrappers (icons, buttons, cards, the page itself) follows it: at each push and back, every one of
+ * them on every page in the stack drew again, up to three times, though they use the context only
+ * for links by route, which no screen has. Inside a page they are given, instead, one context for
+ * the run that asks the router's context as it is at the moment of use.
+ */
+const PageNavContext = createContext<NavContextState | null>(null)
+
+function steadyNavContext(latest: () => NavContextState): NavContextState {
+  return {
+    getIonRoute: () => latest().getIonRoute(),
+    getStackManager: () => latest().getStackManager(),
+    goBack: (...args) => latest().goBack(...args),
+    navigate: (...args) => latest().navigate(...args),
+    hasIonicRouter: () => latest().hasIonicRouter(),
+    get routeInfo() {
+      return latest().routeInfo
+    },
+    setCurrentTab: (...args) => latest().setCurrentTab(...args),
+    changeTab: (...args) => latest().changeTab(...args),
+    resetTab: (...args) => latest().resetTab(...args),
+  }
+}
+
+/** A page's content, given the page stack's steady navigation context (see above). */
+export function PageContent({ children }: { children: ReactNode }) {
+  const steady = useContext(PageNavContext)
+  return steady === null ? children : <NavContext.Provider value={steady}>{children}</NavContext.Provider>
+}
+
 /** Gives the screens inside the page stack its navigation; placed inside the router. */
 export function NavigationRoot({ children }: { children: ReactNode }) {
   const router = useIonRouter()
@@ -63,7 +96,16 @@ export function NavigationRoot({ children }: { children: ReactNode }) {
     latest.current = router
   }, [router])
   const navigation = useMemo(() => navigationOf(() => latest.current), [])
-  return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>
+  // Kept current as it is drawn, so that a page built in the same pass reads the new page's route.
+  const current = useContext(NavContext)
+  const navContext = useRef(current)
+  navContext.current = current
+  const steady = useMemo(() => steadyNavContext(() => navContext.current), [])
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <PageNavContext.Provider value={steady}>{children}</PageNavContext.Provider>
+    </NavigationContext.Provider>
+  )
 }
 
 export function useNavigation(): Navigation {
