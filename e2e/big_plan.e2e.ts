@@ -210,8 +210,10 @@ test.describe('a big plan', () => {
     await page.locator('ion-back-button:visible').click()
 
     await expect(rowAt(page, middle.position).locator('.name-row')).toBeInViewport()
+    // The same rows, named alike, at the same places on screen. The scroll offset itself may move:
+    // a row above the screen named meanwhile changes height, and the list scrolls by as much so
+    // that what the driver looks at stays put.
     const found = await atList(page)
-    expect(found.scrollTop).toBe(left.scrollTop)
     expect(found.rows).toEqual(left.rows)
   })
 })
