@@ -151,10 +151,12 @@ test.describe('a big plan', () => {
     await expect(names(page)).toHaveCount(0)
     expect(await rows(page).count()).toBeLessThan(STOPS / 4)
 
-    // The first answer names its row alone; the rest wait for theirs.
+    // The first answer names its row alone, one of the rows asked for first; the rest wait for
+    // theirs. Which of the lookups in flight reaches the test first is the network's affair.
     await lookups.releaseOne()
     await expect(names(page)).toHaveCount(1)
-    await expect(rowAt(page, 0).locator('.name-row')).toBeVisible()
+    const named = page.locator('[data-position]:has(.name-row)')
+    expect(Number(await named.getAttribute('data-position'))).toBeLessThan(IN_FLIGHT)
     // Its place went to one more lookup, never beyond the bound.
     await expect.poll(() => lookups.asked.length).toBe(IN_FLIGHT + 1)
     expect(lookups.held).toBe(IN_FLIGHT)
@@ -163,7 +165,9 @@ test.describe('a big plan', () => {
     await atList(page, 'end')
     const last = rowAt(page, STOPS - 1)
     await expect(last).toBeVisible()
-    await frames(page, 3)
+    // A few frames for the rows to hear they are on screen and move their lookups ahead, with room
+    // to spare on a busy machine: the order is what is checked, not how soon.
+    await frames(page, 10)
     await lookups.releaseOne()
     await expect.poll(() => lookups.asked.length).toBe(IN_FLIGHT + 2)
     expect(positionOf(lookups.asked[IN_FLIGHT + 1])).toBeGreaterThan(STOPS - 20)
