@@ -83,7 +83,6 @@ export interface WindowedList {
    * `data-row-key`: the box is measured, as the element itself is given its height.
    */
   rowRef: (element: HTMLElement | null) => void
-  window: ListWindow
   /**
    * The row each element shows, by element; the element's React key is its index here. A row
    * scrolled into view takes over the element of one scrolled away, so that scrolling changes
@@ -262,14 +261,12 @@ export function useWindowedList(
   // biome-ignore lint/correctness/useExhaustiveDependencies: the keys are read through `shown`
   useLayoutEffect(() => update(), [keys, update])
 
-  const { slots, measured, ...shownWindow } = drawn
+  const { slots, measured } = drawn
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the rows are placed for `measured`
   useLayoutEffect(() => {
     if (shift.current !== 0 && area.current) area.current.scrollTop += shift.current
     shift.current = 0
   }, [measured])
-  const end = Math.min(shownWindow.end, keys.length)
-  const first = Math.min(shownWindow.first, end)
   // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` says when `sizes` changed
   const tops = useMemo(() => {
     const starts: number[] = []
@@ -281,5 +278,5 @@ export function useWindowedList(
     starts.push(top)
     return starts
   }, [keys, sizes, estimate, measured])
-  return { listRef: setList, rowRef, window: { ...shownWindow, first, end }, slots, tops }
+  return { listRef: setList, rowRef, slots, tops }
 }
