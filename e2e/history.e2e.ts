@@ -281,7 +281,7 @@ test.describe('the cash history', () => {
       expect(at, `"${part}" on the ticket after position ${from}`).toBeGreaterThanOrEqual(0)
       from = at + part.length
     }
-    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await expect(page.locator('.terminal-loading')).toHaveCount(0)
     await expect(page.evaluate(() => window.simulatedPrinter?.jobs.length)).resolves.toBe(1)
   })
 })

@@ -245,9 +245,7 @@ test.describe('a new version', () => {
         const seen: string[] = []
         Reflect.set(window, 'offeredDuringWork', seen)
         new MutationObserver(() => {
-          const work = document.querySelector(
-            'ion-modal.signature-dialog:not(.overlay-hidden), ion-loading:not(.overlay-hidden)',
-          )
+          const work = document.querySelector('ion-modal.signature-dialog:not(.overlay-hidden), .terminal-loading')
           if (work && document.querySelector('.update-prompt')) seen.push(work.tagName)
         }).observe(document.body, { subtree: true, childList: true, attributes: true })
       })

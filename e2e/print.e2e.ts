@@ -81,12 +81,12 @@ test.describe('the receipt printer', () => {
     await card.getByRole('button', { name: '列印測試頁' }).click()
 
     // The share of the ticket handed to the printer follows "loading..." while it is sent.
-    const loading = page.locator('ion-loading.terminal-loading')
+    const loading = page.locator('.terminal-loading')
     const shares: number[] = []
     await expect
       .poll(
         async () => {
-          const message = await loading.evaluate((element) => String(Reflect.get(element, 'message'))).catch(() => '')
+          const message = (await loading.textContent({ timeout: 100 }).catch(() => null)) ?? ''
           const share = /^loading\.\.\. (\d+)%$/.exec(message)
           if (share) shares.push(Number(share[1]))
           return shares.some((value) => value > 0 && value < 100)

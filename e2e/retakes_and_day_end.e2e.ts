@@ -225,7 +225,7 @@ test.describe('the end of the day', () => {
     await handOverButton(page).click()
     await question(page).getByRole('button', { name: 'Ok' }).click()
     await expect(question(page)).toHaveCount(0)
-    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0)
+    await expect(page.locator('.terminal-loading')).toHaveCount(0)
     // A notice would be on its way by now.
     await page.waitForTimeout(500)
     await expect(page.locator('ion-toast.terminal-notice')).toHaveCount(0)

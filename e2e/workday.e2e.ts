@@ -132,7 +132,7 @@ test.describe('start of work', () => {
     await page.context().setOffline(true)
     await scan(page, code)
     await expect(page.locator('ion-toast.terminal-notice').last()).toBeVisible()
-    await expect(page.locator('ion-loading')).toBeHidden()
+    await expect(page.locator('.terminal-loading')).toBeHidden()
     await page.context().setOffline(false)
     await scan(page, code)
     await expectTaskList(page, DEMO.vehicle.plate)

@@ -20,6 +20,7 @@ const ANSWERS: Record<string, Reply> = {
     vehicleId: 1,
     canteenDeliveryTasks: [{ id: 70, canteenId: 'C1', invoices: [{ id: 'INV1', canteenId: ' C1 ' }] }],
   }),
+  '/api/deliveryCanteen/get/ById': envelope({ id: 'C1', name: '第一食堂' }),
   '/api/vehicle/get/one': envelope({ id: 1, vehicleNumber: 'AB1234' }),
   '/api/retake/list/manyCanteen': envelope([{ id: 5, invoiceId: 'INV0', canteenId: 'C1' }], 'ListReturn'),
   '/api/driver/get/one': envelope({ id: 2, name: '李志明', role: 'driver' }),
@@ -64,8 +65,10 @@ describe('start-up', () => {
       expect(Registry.isRegistered(type)).toBe(true)
     }
     const restores = service.requests.map((request) => request.url).filter((url) => url !== '/api/reasons/list/byGroup')
+    // The task list's first canteens are on their way as soon as the plan is in.
     expect(restores).toEqual([
       '/api/deliveryPlan/get/one',
+      '/api/deliveryCanteen/get/ById',
       '/api/vehicle/get/one',
       '/api/retake/list/manyCanteen',
       '/api/driver/get/one',
@@ -75,6 +78,7 @@ describe('start-up', () => {
     expect(TaskFactory.to.retakeInvoices.value.map((retake) => retake.id)).toEqual([5])
     expect(DriversFactory.to.currentDriver?.name).toBe('李志明')
     expect(PrintFactory.to.savedPrinter.value.address).toBe('58:58:00:00:00:01')
+    await expect.poll(() => CanteenFactory.to.cached('C1')?.name).toBe('第一食堂')
   })
 
   it('starts the reason list at registration without waiting for it, and opens on the sign-in with nothing stored', async () => {

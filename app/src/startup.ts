@@ -6,7 +6,7 @@ import { LocationFactory } from './factory/location_factory'
 import { PrintFactory } from './factory/print_factory'
 import { ReasonsFactory } from './factory/reasons_factory'
 import { ScanCodeFactory } from './factory/scan_code_factory'
-import { TaskFactory } from './factory/task_factory'
+import { listedCanteenIds, TaskFactory } from './factory/task_factory'
 import { initializeMapRenderer, usesAndroidMaps } from './platform/map/map_renderer'
 import { onNetworkBack } from './platform/network/network_status'
 import { DisplayWatcher } from './watcher/display_watcher'
@@ -25,7 +25,10 @@ export async function startUp(): Promise<void> {
   Registry.put(new DisplayWatcherFactory())
   const printer = Registry.put(new PrintFactory())
   Registry.put(new ScanCodeFactory())
-  Registry.put(new CanteenFactory())
+  const canteens = Registry.put(new CanteenFactory())
+  // The task list names its first rows sooner when their canteens are asked for as the plan
+  // arrives, ahead of its drawing and of the plan's other requests.
+  tasks.currentPlan.subscribe(() => canteens.lookAhead(listedCanteenIds(tasks.currentPlan.value)))
 
   await tasks.init()
   await drivers.init()

@@ -74,6 +74,24 @@ export class CanteenFactory extends Controller {
     return lookup.promise
   }
 
+  /**
+   * Sends at once the lookups of the first canteens a list is about to show, as many as travel
+   * together, so that they are on their way before the list is drawn: its rows then find them
+   * under way. Nobody withdraws these, so no more are asked for than are sent at once.
+   */
+  lookAhead(ids: readonly string[]): void {
+    let asked = 0
+    for (const id of new Set(ids)) {
+      if (asked === CANTEENS_IN_FLIGHT) break
+      asked++
+      if (this.cached(id) || this.lookups.has(id)) continue
+      const lookup = this.queue(id)
+      lookup.waiting++
+      lookup.promise.catch(() => {})
+    }
+    this.sendNext()
+  }
+
   private queue(id: string): Lookup {
     let resolve: (canteen: Canteen) => void = () => {}
     let reject: (error: unknown) => void = () => {}

@@ -99,6 +99,21 @@ describe('CanteenFactory', () => {
     expect(service.count(CANTEEN_PATH) - before).toBe(CANTEENS_IN_FLIGHT + 1)
   })
 
+  it('looks ahead at a list’s first canteens only, as many as travel together, and rows find them', async () => {
+    const canteens = Registry.put(new CanteenFactory())
+    const known = await canteens.getOneById('C003')
+    const before = service.count(CANTEEN_PATH)
+    // Repeated and cached canteens count among the first rows: the list shows them there.
+    const listed = ['C001', 'C001', 'C003', 'C002', 'C004', 'C005', 'C008', 'C009', 'C010']
+    const first = [...new Set(listed)].slice(0, CANTEENS_IN_FLIGHT)
+    canteens.lookAhead(listed)
+    await expect.poll(() => first.every((id) => canteens.cached(id) !== undefined)).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(service.count(CANTEEN_PATH) - before).toBe(first.length - 1)
+    expect(canteens.cached('C003')).toBe(known)
+    for (const id of listed.filter((id) => !first.includes(id))) expect(canteens.cached(id)).toBeUndefined()
+  })
+
   it('matches ids exactly, without trimming or folding case', async () => {
     const canteens = Registry.put(new CanteenFactory())
     await canteens.getOneById('C003')

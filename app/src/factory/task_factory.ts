@@ -21,6 +21,11 @@ export function planCanteenIds(plan: DeliveryPlan): string[] {
   return ids
 }
 
+/** Each task's canteen id as the task list shows them, one per row in plan order. */
+export function listedCanteenIds(plan: DeliveryPlan): string[] {
+  return (plan.canteenDeliveryTasks ?? []).map((task) => task.canteenId ?? '')
+}
+
 /**
  * The working day: the plan under way, its vehicle and the invoices retaken at its canteens. The
  * plan's id is remembered on the device so that a restart continues the same plan.

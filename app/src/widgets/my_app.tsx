@@ -10,12 +10,10 @@ import { initialize } from '@ionic/core/components'
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js'
 import { useEffect } from 'react'
 import { MyHomePage } from './home/my_home_page'
+import { animated } from './public/animation_mode'
 import { loadOverlayElements } from './public/feedback'
 import { defineElements } from './public/ionic_elements'
 import { UpdatePromptWidget } from './public/update_prompt_widget'
-
-/** Browser tests switch animations off through the page address, for stable screens. */
-const animated = !new URLSearchParams(globalThis.location?.search ?? '').has('noanimation')
 
 /**
  * The toolkit's set-up, as its React package does it, without loading that package (and every
@@ -33,7 +31,7 @@ defineElements(defineApp)
  * overlays opened through its hooks, which the terminal does not use.
  */
 export function MyApp() {
-  // The notices' and the loading indicator's code follows as soon as the first screen is drawn.
+  // The notices' code follows as soon as the first screen is drawn.
   useEffect(() => {
     let timer = 0
     const frame = requestAnimationFrame(() => {

@@ -10,7 +10,7 @@ import type { Canteen } from '../../models/merchant/canteen'
 import { HOW_TO_REPRINT, NOT_PRINTED_TITLE, notPrintedReason } from '../print/print_outcome'
 import { askConfirmation, showErrorDialog, shownText } from '../public/feedback'
 import { IonSelect, IonSelectOption } from '../public/lazy_ionic'
-import { useAction } from '../public/use_action'
+import { useBusyAction } from '../public/use_action'
 import './collecation_cash_form_widget.css'
 import {
   amountDue,
@@ -40,7 +40,7 @@ export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeli
   const [options] = useState(() => invoiceOptions(task))
   const due = amountDue(selectedIds)
 
-  const { run, busy } = useAction()
+  const { run, busy } = useBusyAction()
   const askSignature = useSignatureDialog()
   const askReason = useReasonsDialog()
 

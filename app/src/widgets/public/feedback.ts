@@ -2,6 +2,7 @@ import type { AlertOptions } from '@ionic/core/components'
 import { debugLog } from '../../core/debug_log'
 import { errorText } from '../../core/error_text'
 import { DIALOG_UNAVAILABLE_TEXT, DialogUnavailable, loadDialogCode } from './dialog_code'
+import { showLoadingIndicator } from './loading_indicator'
 
 export const NOTICE_MS = 2000
 /** A dialog that could not open says the same in a notice, long enough to be read. */
@@ -26,7 +27,7 @@ function overlayHost(): Element {
 let overlayElements: Promise<void> | null = null
 
 /**
- * The notice's and the loading indicator's code comes in a chunk of its own, which the start asks
+ * The notice's code comes in a chunk of its own, which the start asks
  * for as soon as the first screen is drawn (long before a sign-in can end, so that a failure notice
  * shows even when the network dies meanwhile), and which the installable app keeps with the rest.
  * A fetch that failed is tried again at the next use.
@@ -87,33 +88,15 @@ export type ProgressReport = (done: number, total: number) => void
  * its share after the text.
  */
 export async function withLoading<T>(step: (progress: ProgressReport) => Promise<T>): Promise<T> {
-  // Without the indicator's code (fetched at the start, so only when the network failed then and
-  // now) the step still runs; its outcome is what matters.
-  const shown = await loadOverlayElements().then(
-    () => true,
-    () => false,
-  )
-  if (!shown) return step(() => {})
-  const loading = Object.assign(document.createElement('ion-loading'), {
-    message: LOADING_TEXT,
-    backdropDismiss: false,
-    cssClass: 'terminal-loading',
-    hasController: true,
-  })
-  overlayHost().appendChild(loading)
-  // The mask blocks touches from the moment it is attached; the step does not wait for the
-  // indicator's fade-in, which on a slow handheld costs as much as a service round trip.
-  const presented = loading.present()
+  const loading = showLoadingIndicator(overlayHost(), LOADING_TEXT)
   const progress: ProgressReport = (done, total) => {
     const share = total > 0 ? Math.min(100, Math.floor((done * 100) / total)) : 0
-    loading.message = `${LOADING_TEXT} ${share}%`
+    loading.say(`${LOADING_TEXT} ${share}%`)
   }
   try {
     return await step(progress)
   } finally {
-    await presented.catch(() => undefined)
-    await loading.dismiss()
-    loading.remove()
+    await loading.hide()
   }
 }
 

@@ -1,13 +1,13 @@
 import { act, cleanup, renderHook } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { useAction } from './use_action'
+import { useBusyAction } from './use_action'
 
 afterEach(cleanup)
 
 // How failures look on screen is tried in the browser, where the overlays run.
 describe('the action helper', () => {
   it('ignores a tap while an action of the same screen is under way, and is busy meanwhile', async () => {
-    const { result } = renderHook(() => useAction())
+    const { result } = renderHook(() => useBusyAction())
     let finish = () => {}
     const first = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
     const second = vi.fn(async () => {})
@@ -29,7 +29,7 @@ describe('the action helper', () => {
   })
 
   it('takes the next tap after an action that failed', async () => {
-    const { result } = renderHook(() => useAction())
+    const { result } = renderHook(() => useBusyAction())
     await act(() =>
       result.current.run(
         async () => {

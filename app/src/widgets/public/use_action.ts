@@ -26,26 +26,41 @@ const steps: ActionSteps = { loading: withLoading }
  * indicator, and its failure shown as a notice (or a dialog) with a readable text. The actions run
  * through one `run` never overlap: a tap that lands while one is under way, a closing dialog's
  * second tap included, does nothing, so nothing is sent twice and no dialog is queued behind
- * another. `busy` lets the screen show its other controls as inert meanwhile.
+ * another.
  */
-export function useAction(): { run: RunAction; busy: boolean } {
-  const running = useRef(false)
+export function useAction(): { run: RunAction } {
+  return { run: useRun(null) }
+}
+
+/**
+ * `useAction` for a screen that shows its other controls as inert while an action is under way.
+ * Only such a screen is drawn again as an action starts and ends: that drawing would come between
+ * a tap and its first request on every other screen.
+ */
+export function useBusyAction(): { run: RunAction; busy: boolean } {
   const [busy, setBusy] = useState(false)
-  const run = useCallback<RunAction>(async (action, options = {}) => {
-    if (running.current) return
-    running.current = true
-    setBusy(true)
-    try {
-      await action(steps)
-    } catch (error) {
-      if (options.quiet !== undefined) debugLog(options.quiet, error)
-      else if (options.dialogTitle !== undefined)
-        await showErrorDialog(options.dialogTitle, error).catch(() => showNotice(error, options.noticeMs))
-      else showNotice(error, options.noticeMs ?? NOTICE_MS)
-    } finally {
-      running.current = false
-      setBusy(false)
-    }
-  }, [])
-  return { run, busy }
+  return { run: useRun(setBusy), busy }
+}
+
+function useRun(setBusy: ((busy: boolean) => void) | null): RunAction {
+  const running = useRef(false)
+  return useCallback<RunAction>(
+    async (action, options = {}) => {
+      if (running.current) return
+      running.current = true
+      setBusy?.(true)
+      try {
+        await action(steps)
+      } catch (error) {
+        if (options.quiet !== undefined) debugLog(options.quiet, error)
+        else if (options.dialogTitle !== undefined)
+          await showErrorDialog(options.dialogTitle, error).catch(() => showNotice(error, options.noticeMs))
+        else showNotice(error, options.noticeMs ?? NOTICE_MS)
+      } finally {
+        running.current = false
+        setBusy?.(false)
+      }
+    },
+    [setBusy],
+  )
 }
