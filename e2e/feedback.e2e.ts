@@ -33,6 +33,7 @@ test.describe('the loading indicator', () => {
     const loading = page.locator('.terminal-loading')
     await expect(loading).toBeVisible()
     await expect(loading).toHaveText('loading...')
+    await expect(page.getByRole('dialog', { name: 'loading...' })).toBeVisible()
     await expect(loading).toBeFocused()
     // A tap on the tabs lands on the mask: the screen below stays as it is.
     await page.getByRole('button', { name: '更多' }).click({ force: true })

@@ -40,18 +40,27 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
       tasks: tap('tap: 任務 tab → task list'),
     }
 
+    // Each demo driver boards once on a service: a second service of its own gives each a second
+    // boarding, so that the median is taken of six.
     const drivers = quick ? DEMO_DRIVERS.slice(0, 1) : DEMO_DRIVERS
+    const second = quick ? null : await startBenchService()
     let page: Page | null = null
-    for (const driver of drivers) {
-      const driverPage = await readyToBoard(browser, service.url, driver, false)
-      const { total, service: waited } = await timedTap(
-        driverPage,
-        () => driverPage.getByRole('button', { name: '登車' }).click(),
-        TASK_NAME,
-      )
-      board.samples.push(total - waited)
-      if (page === null) page = driverPage
-      else await driverPage.context().close()
+    try {
+      for (const boardingService of second === null ? [service] : [service, second]) {
+        for (const driver of drivers) {
+          const driverPage = await readyToBoard(browser, boardingService.url, driver, false)
+          const { total, service: waited } = await timedTap(
+            driverPage,
+            () => driverPage.getByRole('button', { name: '登車' }).click(),
+            TASK_NAME,
+          )
+          board.samples.push(total - waited)
+          if (page === null) page = driverPage
+          else await driverPage.context().close()
+        }
+      }
+    } finally {
+      await second?.close()
     }
     if (page === null) throw new Error('no driver boarded')
     await page.waitForLoadState('networkidle')

@@ -4,6 +4,7 @@ import './loading_indicator.css'
 /** As long as the fade-out of the indicator's look. */
 const LEAVE_MS = 200
 const SVG = 'http://www.w3.org/2000/svg'
+let shown = 0
 
 export interface LoadingIndicator {
   /** Replaces the text after the spinner. */
@@ -42,7 +43,9 @@ export function showLoadingIndicator(host: Element, text: string): LoadingIndica
   spinner.appendChild(drawing)
   const content = document.createElement('div')
   content.className = 'terminal-loading-content'
+  content.id = `terminal-loading-${++shown}`
   content.textContent = text
+  root.setAttribute('aria-labelledby', content.id)
   wrapper.append(spinner, content)
   root.append(backdrop, wrapper)
   root.addEventListener('keydown', (event) => {
