@@ -1,9 +1,9 @@
-import { IonCard } from '@ionic/react'
 import { callOutline, navigateOutline } from 'ionicons/icons'
 import type { Canteen } from '../../models/merchant/canteen'
 import { callAddress, navigationAddress, opensAppsByScheme } from '../../platform/outside_apps/outside_apps'
 import './canteen_task_canteen_info_widget.css'
 import { ListRowWidget } from '../public/list_row_widget'
+import { PlainCard } from '../public/plain_card'
 import { PlainIcon } from '../public/plain_icon'
 
 /** The signature, seal and photo the canteen asks for, each in its own place. */
@@ -40,7 +40,7 @@ function OutsideLink({ href, icon, label }: { href: string | null; icon: string;
 export function CanteenTaskCanteenInfoWidget({ canteen, done }: { canteen: Canteen; done: boolean }) {
   const place = { address: canteen.defaultAddress ?? '', lat: canteen.lat ?? null, lon: canteen.lon ?? null }
   return (
-    <IonCard className="canteen-info">
+    <PlainCard className="canteen-info">
       <ListRowWidget
         end={<OutsideLink href={navigationAddress(place, opensAppsByScheme())} icon={navigateOutline} label="導航" />}
       >
@@ -63,6 +63,6 @@ export function CanteenTaskCanteenInfoWidget({ canteen, done }: { canteen: Cante
           </ListRowWidget>
         </>
       )}
-    </IonCard>
+    </PlainCard>
   )
 }

@@ -1,5 +1,4 @@
 import type { BackButtonEvent } from '@ionic/core'
-import { IonCard } from '@ionic/react'
 import { type ReactNode, useCallback, useEffect, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { DAY_TIME, DateTime } from '../../core/date_time'
@@ -7,6 +6,7 @@ import { useObservable } from '../../core/hooks'
 import { ScanCodeFactory } from '../../factory/scan_code_factory'
 import { TaskFactory } from '../../factory/task_factory'
 import type { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
+import { PlainCard } from '../public/plain_card'
 import { clearScannedRetake, dueInvoiceIds, dueRetakes } from './retake_due'
 import './retake_invoices_main_widget.css'
 
@@ -68,7 +68,7 @@ export function RetakeInvoicesMainWidget({ task, canteenId }: { task: CanteenDel
   const listed = dueRetakes(retakes, due)
 
   return (
-    <IonCard className="retake-invoices">
+    <PlainCard className="retake-invoices">
       <button type="button" className="retake-due" onClick={() => setDialogOpen(true)} data-testid="retake-due">
         需收回 <span className="retake-count">{due.length}</span> 張發貨單
       </button>
@@ -82,6 +82,6 @@ export function RetakeInvoicesMainWidget({ task, canteenId }: { task: CanteenDel
           ))}
         </RetakeInvoicesDialog>
       )}
-    </IonCard>
+    </PlainCard>
   )
 }

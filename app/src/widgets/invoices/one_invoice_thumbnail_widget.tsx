@@ -1,9 +1,10 @@
-import { IonButton, IonIcon } from '@ionic/react'
+import { IonButton } from '@ionic/react'
 import { codeSlashOutline } from 'ionicons/icons'
 import { useObservable } from '../../core/hooks'
 import { TaskFactory } from '../../factory/task_factory'
 import type { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
 import { showNotice } from '../public/feedback'
+import { PlainIcon } from '../public/plain_icon'
 import { useAction } from '../public/use_action'
 import { OneInvoiceItemThumbnailWidget } from './one_invoice_item_thumbnail_widget'
 import './one_invoice_thumbnail_widget.css'
@@ -33,7 +34,7 @@ export function OneInvoiceThumbnailWidget({ invoice }: { invoice: DeliveryInvoic
         <span className="invoice-number">{`#${id}#`}</span>
         {!retaken && (
           <IonButton fill="clear" size="small" onClick={leaveAtShop}>
-            <IonIcon slot="start" icon={codeSlashOutline} aria-hidden="true" />
+            <PlainIcon slot="start" icon={codeSlashOutline} />
             留單
           </IonButton>
         )}

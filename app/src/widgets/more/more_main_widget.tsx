@@ -1,4 +1,3 @@
-import { IonCard, IonIcon } from '@ionic/react'
 import {
   basketOutline,
   calendarOutline,
@@ -25,6 +24,8 @@ import { DriverRoleExtension } from '../../models/drivers/driver_profile'
 import { exitProcess } from '../../platform/app_exit/app_exit'
 import { askConfirmation } from '../public/feedback'
 import { useNavigation } from '../public/navigation'
+import { PlainCard } from '../public/plain_card'
+import { PlainIcon } from '../public/plain_icon'
 import { useAction } from '../public/use_action'
 import { VehicleButtonWidget } from '../public/vehicle_button_widget'
 import './more_main_widget.css'
@@ -123,14 +124,14 @@ function menuSections(leader: boolean, planUnderWay: boolean, signOut: () => voi
 
 function SectionCard({ section, open }: { section: MenuSection; open: (screen: LazyScreen) => void }) {
   return (
-    <IonCard className="more-section" data-testid="more-card">
+    <PlainCard className="more-section" testId="more-card">
       <div className="more-section-title">{section.title}</div>
       {section.rows.map((row) => (
         <div className="more-row" key={row.map((entry) => entry.label).join()}>
           {row.map((entry) => (
             <VehicleButtonWidget
               key={entry.label}
-              icon={<IonIcon icon={entry.icon} aria-hidden="true" />}
+              icon={<PlainIcon icon={entry.icon} />}
               label={entry.label}
               enabled={entry.enabled ?? true}
               onTap={() => {
@@ -141,7 +142,7 @@ function SectionCard({ section, open }: { section: MenuSection; open: (screen: L
           ))}
         </div>
       ))}
-    </IonCard>
+    </PlainCard>
   )
 }
 
@@ -169,14 +170,14 @@ export function MoreMainWidget() {
 
   return (
     <div className="more-main">
-      <IonCard className="more-driver" data-testid="more-card">
+      <PlainCard className="more-driver" testId="more-card">
         <ListTileWidget
-          leading={<IonIcon icon={personCircleOutline} aria-hidden="true" />}
+          leading={<PlainIcon icon={personCircleOutline} />}
           title={`${driver?.name ?? ''},(${role})`}
           subtitle={driver?.tel ?? ''}
           testId="more-driver"
         />
-      </IonCard>
+      </PlainCard>
       {sections.map((section) => (
         <SectionCard key={section.title} section={section} open={(screen) => nav.push(<LazyPage screen={screen} />)} />
       ))}

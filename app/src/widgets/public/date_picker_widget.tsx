@@ -1,8 +1,9 @@
-import { IonButton, IonIcon } from '@ionic/react'
+import { IonButton } from '@ionic/react'
 import { calendarOutline } from 'ionicons/icons'
 import { DateTime } from '../../core/date_time'
 import { PICKED, presentPicker } from './picker_dialog'
 import { datePickerRange, pickedDay, pickerDayValue } from './picker_range'
+import { PlainIcon } from './plain_icon'
 import { useAction } from './use_action'
 
 /**
@@ -29,7 +30,7 @@ export function DatePickerWidget({ onPicked }: { onPicked: (picked: DateTime | n
   }
   return (
     <IonButton aria-label="選擇日期" onClick={() => void run(open)}>
-      <IonIcon slot="icon-only" icon={calendarOutline} />
+      <PlainIcon slot="icon-only" icon={calendarOutline} />
     </IonButton>
   )
 }

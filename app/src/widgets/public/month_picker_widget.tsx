@@ -1,9 +1,10 @@
-import { IonButton, IonIcon } from '@ionic/react'
+import { IonButton } from '@ionic/react'
 import { calendarNumberOutline } from 'ionicons/icons'
 import { useState } from 'react'
 import { DateTime } from '../../core/date_time'
 import { CONFIRMED, presentPicker } from './picker_dialog'
 import { monthPickerRange, pickedMonth, pickerMonthValue } from './picker_range'
+import { PlainIcon } from './plain_icon'
 import { useAction } from './use_action'
 
 /**
@@ -50,7 +51,7 @@ export function MonthPickerWidget({ shown, onPicked }: { shown: DateTime; onPick
   }
   return (
     <IonButton aria-label="選擇月份" onClick={() => void run(open)}>
-      <IonIcon slot="icon-only" icon={calendarNumberOutline} />
+      <PlainIcon slot="icon-only" icon={calendarNumberOutline} />
     </IonButton>
   )
 }
