@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { assignSlots, windowOf } from './use_windowed_list'
+import { assignSlots, rangeToDraw, windowOf } from './use_windowed_list'
 
 const keys = ['a', 'b', 'c', 'd', 'e', 'f']
 
@@ -48,5 +48,30 @@ describe('the elements a windowed list keeps', () => {
     const previous = [7, 8, 9]
     expect(assignSlots(previous, 7, 10)).toBe(previous)
     expect(assignSlots(previous, 8, 9)).toBe(previous)
+  })
+})
+
+describe('the part of a list drawn as the driver scrolls', () => {
+  // A screen of 100; 200 drawn ahead, 50 kept behind, drawn anew when fewer than 100 are left ahead.
+  const reach = { ahead: 2, behind: 0.5, keep: 1 }
+  const drawn = { top: 450, bottom: 900, atEnd: false }
+
+  it.each([
+    { what: 'down, room ahead', seen: 550, down: true, range: null },
+    // Going down, the rows behind may all leave the window: they are not needed.
+    { what: 'down, screen past the rows kept behind', seen: 700, down: true, range: null },
+    { what: 'down, too little left ahead', seen: 750, down: true, range: [700, 1050] },
+    { what: 'down, screen already past the drawn rows', seen: 1200, down: true, range: [1150, 1500] },
+    // Turned back, the rows ahead are now the ones above.
+    { what: 'up, too little left above', seen: 500, down: false, range: [300, 650] },
+    { what: 'up, room above', seen: 560, down: false, range: null },
+  ])('$what', ({ seen, down, range }) => {
+    expect(rangeToDraw(seen, 100, down, drawn, reach, true)).toEqual(range)
+  })
+
+  it('draws at the top or end without moving, and anew at once when not scrolled', () => {
+    expect(rangeToDraw(0, 100, true, { top: 0, bottom: 300, atEnd: false }, reach, true)).toEqual(null)
+    expect(rangeToDraw(5000, 100, true, { top: 4900, bottom: 5100, atEnd: true }, reach, true)).toEqual(null)
+    expect(rangeToDraw(550, 100, true, drawn, reach, false)).toEqual([500, 850])
   })
 })

@@ -54,6 +54,39 @@ export function assignSlots(previous: readonly number[], first: number, end: num
   return slots
 }
 
+/** How far the drawn rows reach beyond the screen, in screen heights. */
+export interface Reach {
+  /** Drawn ahead of the screen, the way the driver scrolls. */
+  ahead: number
+  /** Kept behind the screen: the rows he has just seen, drawn again only if he turns back. */
+  behind: number
+  /** While scrolling, the rows are drawn anew once fewer than this are left ahead of the screen. */
+  keep: number
+}
+
+/**
+ * The part of a list to draw, counted from its top, when the screen shows `height` of it from
+ * `seen` on and the driver last scrolled down (or up); while scrolling, null until the screen
+ * comes within `keep` screens of the drawn rows' edge ahead, or passes their edge behind. The
+ * window thus moves now and then by several rows: each change costs the browser a drawing of
+ * the list, and one in every frame of a quick scroll would leave no time for the frames. Fewer
+ * rows kept behind make fewer elements for every drawing of the page to go through.
+ */
+export function rangeToDraw(
+  seen: number,
+  height: number,
+  down: boolean,
+  drawn: { top: number; bottom: number; atEnd: boolean },
+  { ahead, behind, keep }: Reach,
+  scrolled: boolean,
+): [from: number, to: number] | null {
+  const roomAbove = drawn.top <= 0 || seen - drawn.top >= (down ? 0 : height * keep)
+  const roomBelow = drawn.atEnd || drawn.bottom - (seen + height) >= (down ? height * keep : 0)
+  if (scrolled && roomAbove && roomBelow) return null
+  const [above, below] = down ? [behind, ahead] : [ahead, behind]
+  return [seen - height * above, seen + height * (1 + below)]
+}
+
 interface Drawn extends ListWindow {
   /** The row each element shows, by element. */
   slots: readonly number[]
@@ -97,24 +130,20 @@ export interface WindowedList {
 }
 
 /**
- * Draws only the rows of a long list that are on screen or within `ahead` screen heights of it, so
- * that the browser lays out and paints a few rows rather than hundreds while the driver scrolls.
- * Rows may differ in height: each is measured once drawn, and the rows not drawn keep the height
+ * Draws only the rows of a long list that are on screen or near it (`reach`), so that the browser
+ * lays out and paints a few rows rather than hundreds while the driver scrolls. Rows may differ in height: each is measured once drawn, and the rows not drawn keep the height
  * they were last drawn with; a row above the screen that changes height moves the scroll by as
  * much, so that what the driver looks at stays put. The scrolling area is the list's Ionic content
  * area. While the page is hidden (another page pushed over it) nothing is measured, so coming back
  * finds the list as it was.
  */
-export function useWindowedList(
-  keys: readonly string[],
-  estimate: number,
-  { ahead, keep }: { ahead: number; keep: number },
-): WindowedList {
+export function useWindowedList(keys: readonly string[], estimate: number, reach: Reach): WindowedList {
   const [sizes] = useState(() => new Map<string, number>())
-  // The first drawing makes as many elements as a window in the middle of the list holds, so
-  // that scrolling hands rows on from the start rather than making elements in its first frames.
+  // The first drawing makes as many elements as a window in the middle of the list holds (with a
+  // row cut at either end), so that scrolling hands rows on from the start rather than making
+  // elements in its first frames.
   const [drawn, setDrawn] = useState<Drawn>(() => {
-    const first = windowOf(keys, sizes, estimate, 0, innerHeight * (1 + 2 * ahead))
+    const first = windowOf(keys, sizes, estimate, 0, innerHeight * (1 + reach.ahead + reach.behind) + estimate)
     return { ...first, slots: assignSlots([], first.first, first.end), measured: 0 }
   })
   const [list, setList] = useState<HTMLElement | null>(null)
@@ -130,6 +159,8 @@ export function useWindowedList(
 
   // Where the drawn rows begin and end, counted from the list's top, as last windowed.
   const extent = useRef({ top: 0, bottom: 0, atEnd: true })
+  // Where the visible part began at the last update, and whether the driver last scrolled down.
+  const travel = useRef({ seen: 0, down: true })
   const update = useCallback(
     (scrolled = false) => {
       const scroller = area.current
@@ -137,15 +168,11 @@ export function useWindowedList(
       const height = scroller.clientHeight
       // Where the visible part of the area begins, counted from the list's top.
       const seen = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top
-      // While scrolling, the window moves only once the screen comes within `keep` screens of
-      // its edge, and then by several rows at once: each change costs the browser a drawing of
-      // the list, and one every frame of a quick scroll would leave no time for the frames.
-      const { top, bottom, atEnd } = extent.current
-      const roomAbove = top <= 0 || seen - top >= height * keep
-      const roomBelow = atEnd || bottom - (seen + height) >= height * keep
-      if (scrolled && roomAbove && roomBelow) return
+      if (seen !== travel.current.seen) travel.current = { seen, down: seen > travel.current.seen }
+      const range = rangeToDraw(seen, height, travel.current.down, extent.current, reach, scrolled)
+      if (range === null) return
       const keysNow = shown.current
-      const next = windowOf(keysNow, sizes, estimate, seen - height * ahead, seen + height * (1 + ahead))
+      const next = windowOf(keysNow, sizes, estimate, range[0], range[1])
       let end = next.before
       for (let index = next.first; index < next.end; index++) end += sizes.get(keysNow[index]) ?? estimate
       extent.current = { top: next.before, bottom: end, atEnd: next.end === keysNow.length }
@@ -155,7 +182,7 @@ export function useWindowedList(
           : { ...next, slots: assignSlots(current.slots, next.first, next.end), measured: current.measured },
       )
     },
-    [list, sizes, estimate, ahead, keep],
+    [list, sizes, estimate, reach],
   )
   const latest = useRef(update)
   latest.current = update

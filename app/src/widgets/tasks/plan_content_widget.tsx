@@ -8,10 +8,11 @@ import { useWindowedList } from '../public/use_windowed_list'
 /** A row's height until it has been drawn: an open task's card with its gap. */
 const ROW_ESTIMATE = 152
 /**
- * Rows are drawn up to `ahead` screen heights above and below what the driver sees, and drawn
- * anew once he has come within `keep` screen heights of the drawn rows' edge.
+ * Rows are drawn up to `ahead` screen heights beyond what the driver sees in the way he scrolls
+ * and `behind` screen heights the other way, and drawn anew once he has come within `keep` screen
+ * heights of the drawn rows' edge ahead.
  */
-const WINDOW = { ahead: 1.25, keep: 1 }
+const WINDOW = { ahead: 1.25, behind: 0.5, keep: 0.85 }
 
 /**
  * A row is drawn again only when its task changes: the list is rebuilt on every announcement of
@@ -23,6 +24,34 @@ const TaskRow = memo(function TaskRow({ task }: { task: CanteenDeliveryTask }) {
     // rows are started all the time while the driver scrolls.
     <div className="task-card" data-testid="task-row">
       <CanteenTaskThumbnailWidget task={task} />
+    </div>
+  )
+})
+
+/**
+ * The element that shows one row after another as the window hands them on, at its row's place.
+ * Only the elements handed a row (or moved) are drawn again when the window moves.
+ */
+const Slot = memo(function Slot({
+  task,
+  position,
+  rowKey,
+  top,
+  height,
+  rowRef,
+}: {
+  task: CanteenDeliveryTask
+  position: number
+  rowKey: string
+  top: number
+  height: number
+  rowRef: (element: HTMLElement | null) => void
+}) {
+  return (
+    <div className="task-slot" style={{ transform: `translateY(${top}px)`, height }} data-position={position}>
+      <div ref={rowRef} className="task-row-box" data-row-key={rowKey}>
+        <TaskRow task={task} />
+      </div>
     </div>
   )
 })
@@ -44,17 +73,16 @@ export function PlanContentWidget({ plan }: { plan: DeliveryPlan }) {
         const task = tasks?.[position]
         if (!task) return null
         return (
-          <div
+          <Slot
             // biome-ignore lint/suspicious/noArrayIndexKey: the element is kept and shows the rows given to it in turn
             key={slot}
-            className="task-slot"
-            style={{ transform: `translateY(${tops[position]}px)`, height: tops[position + 1] - tops[position] }}
-            data-position={position}
-          >
-            <div ref={rowRef} className="task-row-box" data-row-key={keys[position]}>
-              <TaskRow task={task} />
-            </div>
-          </div>
+            task={task}
+            position={position}
+            rowKey={keys[position]}
+            top={tops[position]}
+            height={tops[position + 1] - tops[position]}
+            rowRef={rowRef}
+          />
         )
       })}
     </div>
