@@ -46,6 +46,11 @@ export class CanteenFactory extends Controller {
   }
 
   readonly canteens = new Observable<Canteen[]>([])
+  /**
+   * The list's canteens by their own id, the newest for an id, for the list it was made of: every
+   * row drawn asks, and a long plan's list is long.
+   */
+  private index: { list: readonly Canteen[]; byId: Map<string, Canteen> } = { list: [], byId: new Map() }
 
   /** Lookups not yet answered, by canteen id, in the order they were asked for. */
   private readonly lookups = new Map<string, Lookup>()
@@ -53,7 +58,13 @@ export class CanteenFactory extends Controller {
 
   /** The cached canteen with exactly this id, if any; lets a row show at once what is already known. */
   cached(id: string): Canteen | undefined {
-    return this.canteens.value.find((canteen) => canteen.id === id)
+    const list = this.canteens.value
+    if (this.index.list !== list) {
+      const byId = new Map<string, Canteen>()
+      for (const canteen of list) if (canteen.id !== null && !byId.has(canteen.id)) byId.set(canteen.id, canteen)
+      this.index = { list, byId }
+    }
+    return this.index.byId.get(id)
   }
 
   /**
@@ -131,7 +142,13 @@ export class CanteenFactory extends Controller {
   private async send(lookup: Lookup): Promise<void> {
     try {
       const fetched = await Canteen.getOneAsync(lookup.id)
-      this.canteens.value = [fetched, ...this.canteens.value]
+      const before = this.canteens.value
+      this.canteens.value = [fetched, ...before]
+      // The index follows the newest canteen first, without going through the whole list again.
+      if (this.index.list === before) {
+        if (fetched.id !== null) this.index.byId.set(fetched.id, fetched)
+        this.index = { list: this.canteens.value, byId: this.index.byId }
+      }
       this.announce()
       lookup.resolve(fetched)
     } catch (error) {

@@ -131,11 +131,11 @@ export interface WindowedList {
 
 /**
  * Draws only the rows of a long list that are on screen or near it (`reach`), so that the browser
- * lays out and paints a few rows rather than hundreds while the driver scrolls. Rows may differ in height: each is measured once drawn, and the rows not drawn keep the height
- * they were last drawn with; a row above the screen that changes height moves the scroll by as
- * much, so that what the driver looks at stays put. The scrolling area is the list's Ionic content
- * area. While the page is hidden (another page pushed over it) nothing is measured, so coming back
- * finds the list as it was.
+ * lays out and paints a few rows rather than hundreds while the driver scrolls. Rows may differ in
+ * height: each is measured once drawn, and the rows not drawn keep the height they were last drawn
+ * with; a row above the screen that changes height moves the scroll by as much, so that what the
+ * driver looks at stays put. The scrolling area is the list's Ionic content area. While the page is
+ * hidden (another page pushed over it) nothing is measured, so coming back finds the list as it was.
  */
 export function useWindowedList(keys: readonly string[], estimate: number, reach: Reach): WindowedList {
   const [sizes] = useState(() => new Map<string, number>())
