@@ -28,7 +28,7 @@ export async function startUp(): Promise<void> {
   const canteens = Registry.put(new CanteenFactory())
   // The task list names its first rows sooner when their canteens are asked for as the plan
   // arrives, ahead of its drawing and of the plan's other requests.
-  tasks.currentPlan.subscribe(() => canteens.lookAhead(listedCanteenIds(tasks.currentPlan.value)))
+  tasks.currentPlan.subscribe(() => canteens.lookAhead(listedCanteenIds(tasks.currentPlan.value.canteenDeliveryTasks)))
 
   await tasks.init()
   await drivers.init()

@@ -47,8 +47,8 @@ export class CanteenFactory extends Controller {
 
   readonly canteens = new Observable<Canteen[]>([])
   /**
-   * The list's canteens by their own id, the newest for an id, for the list it was made of: every
-   * row drawn asks, and a long plan's list is long.
+   * The list's canteens by their own id, the newest for an id, made again when the list changes:
+   * every row drawn asks, and a long plan's list is long.
    */
   private index: { list: readonly Canteen[]; byId: Map<string, Canteen> } = { list: [], byId: new Map() }
 
@@ -142,13 +142,7 @@ export class CanteenFactory extends Controller {
   private async send(lookup: Lookup): Promise<void> {
     try {
       const fetched = await Canteen.getOneAsync(lookup.id)
-      const before = this.canteens.value
-      this.canteens.value = [fetched, ...before]
-      // The index follows the newest canteen first, without going through the whole list again.
-      if (this.index.list === before) {
-        if (fetched.id !== null) this.index.byId.set(fetched.id, fetched)
-        this.index = { list: this.canteens.value, byId: this.index.byId }
-      }
+      this.canteens.value = [fetched, ...this.canteens.value]
       this.announce()
       lookup.resolve(fetched)
     } catch (error) {

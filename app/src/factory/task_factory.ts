@@ -22,8 +22,8 @@ export function planCanteenIds(plan: DeliveryPlan): string[] {
 }
 
 /** Each task's canteen id as the task list shows them, one per row in plan order. */
-export function listedCanteenIds(plan: DeliveryPlan): string[] {
-  return (plan.canteenDeliveryTasks ?? []).map((task) => task.canteenId ?? '')
+export function listedCanteenIds(tasks: readonly CanteenDeliveryTask[] | null): string[] {
+  return (tasks ?? []).map((task) => task.canteenId ?? '')
 }
 
 /**

@@ -27,10 +27,10 @@ function overlayHost(): Element {
 let overlayElements: Promise<void> | null = null
 
 /**
- * The notice's code comes in a chunk of its own, which the start asks
- * for as soon as the first screen is drawn (long before a sign-in can end, so that a failure notice
- * shows even when the network dies meanwhile), and which the installable app keeps with the rest.
- * A fetch that failed is tried again at the next use.
+ * The notice's code comes in a chunk of its own, which the start asks for as soon as the first
+ * screen is drawn (long before a sign-in can end, so that a failure notice shows even when the
+ * network dies meanwhile), and which the installable app keeps with the rest. A fetch that failed
+ * is tried again at the next use.
  */
 export function loadOverlayElements(): Promise<void> {
   overlayElements ??= import('./overlay_elements').then(

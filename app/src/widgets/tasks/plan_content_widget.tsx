@@ -1,4 +1,5 @@
 import { memo, useMemo } from 'react'
+import { listedCanteenIds } from '../../factory/task_factory'
 import type { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { DeliveryPlan } from '../../models/delivery_task/delivery_plan'
 import { CanteenTaskThumbnailWidget } from '../canteen_task/canteen_task_thumbnail_widget'
@@ -64,7 +65,7 @@ const Slot = memo(function Slot({
 export function PlanContentWidget({ plan }: { plan: DeliveryPlan }) {
   const tasks = plan.canteenDeliveryTasks
   const keys = useMemo(() => (tasks ?? []).map((task, index) => String(task.id ?? `at-${index}`)), [tasks])
-  const canteenIds = useMemo(() => (tasks ?? []).map((task) => task.canteenId ?? ''), [tasks])
+  const canteenIds = useMemo(() => listedCanteenIds(tasks), [tasks])
   useCanteensAhead(canteenIds)
   const { listRef, rowRef, slots, tops } = useWindowedList(keys, ROW_ESTIMATE, WINDOW)
   return (
