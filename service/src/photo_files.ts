@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { createWriteStream, readdirSync, rmSync } from 'node:fs'
 import { mkdir, open, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Readable } from 'node:stream'
+import { type Readable, Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { imageSize } from 'image-size'
 import { ApiError } from './api_error'
@@ -84,18 +84,26 @@ export class PhotoFiles {
 
   /**
    * Streams the upload into a file of its own in the photo folder (never whole in memory) and keeps it
-   * under its stored name only when it is a PNG or JPEG within the limits. Returns the stored name.
+   * under its stored name only when it is a PNG or JPEG within the limits. Returns the stored name and a
+   * digest of the bytes, by which an upload sent again is known.
    */
-  async receive(file: IncomingFile): Promise<string> {
+  async receive(file: IncomingFile): Promise<{ name: string; contentHash: string }> {
     const token = randomBytes(16).toString('hex')
     const partial = join(this.dir, `${partialPrefix}${token}`)
+    const hash = createHash('sha256')
+    const digest = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        hash.update(chunk)
+        done(null, chunk)
+      },
+    })
     try {
       await mkdir(this.dir, { recursive: true })
-      await pipeline(file, createWriteStream(partial, { flags: 'wx' }))
+      await pipeline(file, digest, createWriteStream(partial, { flags: 'wx' }))
       if (file.truncated) throw photoTooLarge()
       const name = `${token}.${await readPhotoHeader(partial, this.limits)}`
       await rename(partial, join(this.dir, name))
-      return name
+      return { name, contentHash: hash.digest('hex') }
     } catch (error) {
       await rm(partial, { force: true }).catch(() => undefined)
       if (error instanceof ApiError) throw error

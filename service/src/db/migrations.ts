@@ -237,4 +237,12 @@ export const migrations: readonly string[] = [
   ALTER TABLE collections ADD COLUMN repeat_key TEXT;
   CREATE UNIQUE INDEX collections_by_repeat_key ON collections(repeat_key) WHERE repeat_key IS NOT NULL;
   `,
+  // 3: a step sent again after its answer was lost finds what the first one did: a photo by its bytes, a
+  // removed photo or retake by its row, kept with the time it was removed
+  `
+  ALTER TABLE photos ADD COLUMN content_hash TEXT;
+  ALTER TABLE photos ADD COLUMN removed_date_time TEXT;
+  CREATE INDEX photos_by_content ON photos(linked_id, content_hash);
+  ALTER TABLE retakes ADD COLUMN removed_date_time TEXT;
+  `,
 ]

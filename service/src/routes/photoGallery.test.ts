@@ -92,10 +92,28 @@ describe('invoice photos', () => {
     expect(pickList(await driver.content('/api/photoGallery/list/byLinkeId', { linkId: invoiceId }))).toHaveLength(1)
     const gone = await app.inject({ method: 'GET', url: `/photos/${name}`, headers: { cookie: driver.cookie ?? '' } })
     expect(gone.statusCode).toBe(404)
-    expect(await driver.post('/api/photoGallery/remove/one', { id: String(pickNumber(second, 'id')) })).toMatchObject({
+    // A removal sent again answers as the first; a photo that never was is still unknown.
+    expect(await driver.content('/api/photoGallery/remove/one', { id: String(pickNumber(second, 'id')) })).toBe(true)
+    expect(await driver.post('/api/photoGallery/remove/one', { id: '99999' })).toMatchObject({
       status: 404,
       body: { message: '找不到相片' },
     })
+  })
+
+  it('answers the same bytes for the same invoice with the photo already stored, and keeps one file', async () => {
+    const first = pick((await upload(invoiceId, PNG)).body, 'content')
+    expect(pick((await upload(invoiceId, PNG)).body, 'content')).toEqual(first)
+    expect(readdirSync(photoDir)).toHaveLength(1)
+    const other = pick((await upload(invoiceId, tinyPng(3, 1))).body, 'content')
+    expect(pickNumber(other, 'id')).not.toBe(pickNumber(first, 'id'))
+
+    // Once removed, the same picture taken again is a new photo.
+    await driver.content('/api/photoGallery/remove/one', { id: String(pickNumber(first, 'id')) })
+    const retaken = pick((await upload(invoiceId, PNG)).body, 'content')
+    expect(pickNumber(retaken, 'id')).not.toBe(pickNumber(first, 'id'))
+    const listed = pickList(await driver.content('/api/photoGallery/list/byLinkeId', { linkId: invoiceId }))
+    expect(listed.map((photo) => pick(photo, 'id'))).toEqual([pick(retaken, 'id'), pick(other, 'id')])
+    expect(readdirSync(photoDir)).toHaveLength(2)
   })
 
   it.each<[string, () => Promise<{ status: number; body: unknown }>, number, string]>([

@@ -63,7 +63,9 @@ export function photoGalleryRoutes(api: Api, app: FastifyInstance, files: PhotoF
     const photo = store.photos.find(id)
     if (!photo) throw notFound('找不到相片')
     checkInvoice(call.driver, photo.linked_id, 'write')
-    store.tx(() => store.photos.remove(id))
+    // A removal sent again (its first answer was lost) answers as the first one did.
+    if (photo.removed_date_time !== null) return objectReturn(true)
+    store.tx(() => store.photos.remove(id, call.now))
     await files.remove(photo.file_name)
     return objectReturn(true)
   })
@@ -81,9 +83,16 @@ export function photoGalleryRoutes(api: Api, app: FastifyInstance, files: PhotoF
       const invoiceKey = request.params.invoiceKey
       if (!checkInvoice(driver, invoiceKey, 'write')) throw notFound(`找不到發貨單：${invoiceKey}`)
       if (!request.isMultipart()) throw notAPhoto()
-      const name = await files.receive(await filePart(request, settings.uploadMaxBytes))
+      const { name, contentHash } = await files.receive(await filePart(request, settings.uploadMaxBytes))
       try {
-        const row = store.tx(() => store.photos.insert(invoiceKey, name, localDateTime(at)))
+        // The same bytes for the same invoice are an upload sent again after its answer was lost: it is
+        // answered with the photo already stored, so a retry never shows the picture twice.
+        const { row, fresh } = store.tx(() => {
+          const earlier = store.photos.withContent(invoiceKey, contentHash)
+          if (earlier) return { row: earlier, fresh: false }
+          return { row: store.photos.insert(invoiceKey, name, localDateTime(at), contentHash), fresh: true }
+        })
+        if (!fresh) await files.remove(name)
         return objectReturn(toGallery(serviceOrigin(request, settings), row))
       } catch (error) {
         await files.remove(name)

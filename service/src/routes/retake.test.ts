@@ -32,7 +32,7 @@ describe('retakes', () => {
     expect(await list([])).toEqual([])
   })
 
-  it('creates a retake once, lists it first, and removes it', async () => {
+  it('creates a retake once, lists it first, and removes it; each step sent again answers as the first', async () => {
     const params = { invoiceId: invoice.id, canteenId: invoice.canteenId, comments: '' }
     const created = await driver.content('/api/retake/new/one', params)
     expect(created).toMatchObject({ ...params, createDateTime: `${TODAY}T09:30:00.000` })
@@ -42,7 +42,12 @@ describe('retakes', () => {
     const id = String(pickNumber(created, 'id'))
     expect(await driver.content('/api/retake/remove/one', { id })).toBe(true)
     expect((await list([invoice.canteenId])).map((retake) => pick(retake, 'id'))).not.toContain(Number(id))
-    expect(await driver.post('/api/retake/remove/one', { id })).toMatchObject({
+    expect(await driver.content('/api/retake/remove/one', { id })).toBe(true)
+    expect((await list([invoice.canteenId])).map((retake) => pick(retake, 'id'))).not.toContain(Number(id))
+    // Marking the invoice again after it was cleared is a new retake, not the cleared one back.
+    const again = await driver.content('/api/retake/new/one', params)
+    expect(pickNumber(again, 'id')).not.toBe(Number(id))
+    expect(await driver.post('/api/retake/remove/one', { id: '99999' })).toMatchObject({
       status: 404,
       body: { message: '找不到留單記錄' },
     })

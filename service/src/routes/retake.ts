@@ -42,10 +42,12 @@ export function retakeRoutes(api: Api): void {
   api.signedIn('/api/retake/remove/one', (call) => {
     const id = call.params.int('id')
     store.tx(() => {
-      const retake = store.retakes.find(id)
-      if (!retake) throw notFound('找不到留單記錄')
-      if (!reachableCanteens(store, call).has(retake.canteenId)) throw forbidden()
-      store.retakes.remove(id)
+      const found = store.retakes.find(id)
+      if (!found) throw notFound('找不到留單記錄')
+      if (!reachableCanteens(store, call).has(found.retake.canteenId ?? '')) throw forbidden()
+      // Removing what is already removed answers as the first removal did: the terminal sends a removal
+      // again when the first answer was lost.
+      if (found.removedAt === null) store.retakes.remove(id, call.now)
     })
     return objectReturn(true)
   })
