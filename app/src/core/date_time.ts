@@ -9,15 +9,28 @@ export class DateTimeFormatError extends Error {
 const ISO_FORM =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/
 
-const MS_PER_DAY = 86_400_000
-
 function pad(value: number, width: number): string {
   const digits = String(Math.abs(value)).padStart(width, '0')
   return value < 0 ? `-${digits}` : digits
 }
 
+/** Milliseconds since 1970 of UTC fields, for every year (Date.UTC maps 0 to 99 onto 1900 to 1999). */
+function utcMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  microsecond: number,
+): number {
+  const date = new Date(Date.UTC(2000, 0, 1, hour, minute, second, Math.floor(microsecond / 1000)))
+  date.setUTCFullYear(year, month - 1, day)
+  return date.getTime()
+}
+
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate()
+  return new Date(utcMs(year, month + 1, 0, 0, 0, 0, 0)).getUTCDate()
 }
 
 /**
@@ -45,8 +58,7 @@ export class DateTime {
   }
 
   static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, microsecond = 0): DateTime {
-    const ms = Date.UTC(year, month - 1, day, hour, minute, second, Math.floor(microsecond / 1000))
-    return DateTime.fromEpochMicroseconds(ms * 1000 + (microsecond % 1000), true)
+    return DateTime.fromInstant(utcMs(year, month, day, hour, minute, second, microsecond), microsecond % 1000, true)
   }
 
   static now(): DateTime {
@@ -56,7 +68,7 @@ export class DateTime {
   /** A local value from a platform date (or its UTC fields when `utc` is set). */
   static fromDate(date: Date, options: { utc?: boolean; microsecondRest?: number } = {}): DateTime {
     const rest = options.microsecondRest ?? 0
-    if (options.utc) return DateTime.fromEpochMicroseconds(date.getTime() * 1000 + rest, true)
+    if (options.utc) return DateTime.fromInstant(date.getTime(), rest, true)
     return new DateTime(
       date.getFullYear(),
       date.getMonth() + 1,
@@ -69,9 +81,11 @@ export class DateTime {
     )
   }
 
-  static fromEpochMicroseconds(micros: number, utc: boolean): DateTime {
-    const ms = Math.floor(micros / 1000)
-    const rest = micros - ms * 1000
+  /**
+   * The instant as milliseconds and the microseconds past them, kept apart: microseconds since 1970
+   * in one number lose their last digits from the 23rd century on.
+   */
+  private static fromInstant(ms: number, rest: number, utc: boolean): DateTime {
     const date = new Date(ms)
     if (!utc) return DateTime.fromDate(date, { microsecondRest: rest })
     return new DateTime(
@@ -116,62 +130,26 @@ export class DateTime {
     if (!valid) throw new DateTimeFormatError(`Invalid date format: ${text}`)
     if (zone === undefined) return DateTime.local(year, month, day, hour, minute, second, microsecond)
     const offsetMinutes = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(offH) * 60 + Number(offM ?? 0))
-    const wallMs = Date.UTC(year, month - 1, day, hour, minute, second, 0)
-    // Date.UTC maps years 0..99 onto 1900..1999; set the full year explicitly.
-    const fixed = new Date(wallMs)
-    fixed.setUTCFullYear(year)
-    const epochMs = fixed.getTime() - offsetMinutes * 60_000
-    return DateTime.fromEpochMicroseconds(epochMs * 1000 + microsecond, true)
-  }
-
-  static tryParse(text: string): DateTime | null {
-    try {
-      return DateTime.parse(text)
-    } catch {
-      return null
-    }
-  }
-
-  get epochMicroseconds(): number {
-    return this.toDate().getTime() * 1000 + (this.microsecond % 1000)
+    const epochMs = utcMs(year, month, day, hour, minute, second, microsecond) - offsetMinutes * 60_000
+    return DateTime.fromInstant(epochMs, microsecond % 1000, true)
   }
 
   toDate(): Date {
     const ms = Math.floor(this.microsecond / 1000)
     if (this.isUtc) {
-      const date = new Date(Date.UTC(this.year, this.month - 1, this.day, this.hour, this.minute, this.second, ms))
-      date.setUTCFullYear(this.year)
-      return date
+      return new Date(utcMs(this.year, this.month, this.day, this.hour, this.minute, this.second, this.microsecond))
     }
     const date = new Date(2000, 0, 1, this.hour, this.minute, this.second, ms)
     date.setFullYear(this.year, this.month - 1, this.day)
     return date
   }
 
-  toLocal(): DateTime {
-    return this.isUtc ? DateTime.fromEpochMicroseconds(this.epochMicroseconds, false) : this
-  }
-
-  /** The start of the same calendar day in the same zone. */
-  startOfDay(): DateTime {
-    return this.isUtc ? DateTime.utc(this.year, this.month, this.day) : DateTime.local(this.year, this.month, this.day)
-  }
-
-  addDays(days: number): DateTime {
-    if (this.isUtc) return DateTime.fromEpochMicroseconds(this.epochMicroseconds + days * MS_PER_DAY * 1000, true)
-    return DateTime.local(this.year, this.month, this.day + days, this.hour, this.minute, this.second, this.microsecond)
-  }
-
-  isSameDay(other: DateTime): boolean {
-    return this.year === other.year && this.month === other.month && this.day === other.day
-  }
-
   equals(other: DateTime): boolean {
-    return this.isUtc === other.isUtc && this.epochMicroseconds === other.epochMicroseconds
-  }
-
-  compareTo(other: DateTime): number {
-    return this.epochMicroseconds - other.epochMicroseconds
+    return (
+      this.isUtc === other.isUtc &&
+      this.toDate().getTime() === other.toDate().getTime() &&
+      this.microsecond % 1000 === other.microsecond % 1000
+    )
   }
 
   /** ISO-8601 extended form with milliseconds, microseconds when not zero, "Z" for UTC. */

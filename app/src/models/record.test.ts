@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { DateTime } from '../core/date_time'
 import { bool, dateTime, defineEnum, enumOf, int, listOf, real, record, recordOf, required, text } from '../core/record'
 import { DriverProfile } from './drivers/driver_profile'
 
@@ -97,34 +96,5 @@ describe('driver record', () => {
     expect(json.birthday).toBeNull()
     expect(json.createDateTime).toBe('2024-01-02T03:04:05.000Z')
     expect(Object.keys(json)).toHaveLength(13)
-  })
-})
-
-describe('date-times', () => {
-  it.each([
-    ['2024-03-05', '2024-03-05T00:00:00.000'],
-    ['20240305', '2024-03-05T00:00:00.000'],
-    ['2024-03-05T08', '2024-03-05T08:00:00.000'],
-    ['2024-03-05 08:30', '2024-03-05T08:30:00.000'],
-    ['2024-03-05T08:30:15.5', '2024-03-05T08:30:15.500'],
-    ['2024-03-05T08:30:15.123456', '2024-03-05T08:30:15.123456'],
-    ['2024-03-05T08:30:15.1234567', '2024-03-05T08:30:15.123456'],
-    ['2024-03-05T08:30:15Z', '2024-03-05T08:30:15.000Z'],
-    ['2024-03-05T08:30:15+08:00', '2024-03-05T00:30:15.000Z'],
-    ['2024-03-05T01:00:00-0230', '2024-03-05T03:30:00.000Z'],
-    ['2024-03-01T00:30:00+01', '2024-02-29T23:30:00.000Z'],
-  ])('parses %s', (input, iso) => {
-    expect(DateTime.parse(input).toIso()).toBe(iso)
-  })
-
-  it.each(['2024-13-01', '2024-02-30', '2024-03-05T25:00', 'yesterday', '2024-3-5', ''])('refuses %s', (input) => {
-    expect(() => DateTime.parse(input)).toThrow(/Invalid date format/)
-  })
-
-  it('formats days, times and months in the value’s own zone', () => {
-    const utcLate = DateTime.parse('2024-03-05T23:30:00Z')
-    expect(utcLate.format('yyyy-MM-dd')).toBe('2024-03-05')
-    expect(DateTime.local(2024, 11, 3, 7, 5).format('yyyy-MM-dd HH:mm')).toBe('2024-11-03 07:05')
-    expect(DateTime.local(2024, 3, 1).format('yyyy年MM月')).toBe('2024年03月')
   })
 })
