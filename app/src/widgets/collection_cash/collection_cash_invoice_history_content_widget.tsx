@@ -1,4 +1,3 @@
-import { useCallback } from 'react'
 import { DateTime } from '../../core/date_time'
 import { CanteenCollectionCash } from '../../models/delivery_task/canteen_collection_cash'
 import { RecordQueryView } from '../public/record_query_view'
@@ -8,9 +7,7 @@ import { CollectionCashHistoryOneDayWidget } from './collection_cash_history_one
 
 /** The signed-in driver's collections of one month, one card per day. */
 export function CollectionCashInvoiceHistoryContentWidget({ year, month }: { year: number; month: number }) {
-  const state = useRecordQuery(
-    useCallback(() => CanteenCollectionCash.listAllOfOneMonthOneHander(year, month), [year, month]),
-  )
+  const state = useRecordQuery(() => CanteenCollectionCash.listAllOfOneMonthOneHander(year, month), [year, month])
   return (
     <RecordQueryView state={state}>
       {(collections) => (

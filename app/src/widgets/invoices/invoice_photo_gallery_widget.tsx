@@ -8,6 +8,7 @@ import { Communicate } from '../../help/communcation/communcation'
 import { PhotoGallery } from '../../models/delivery_task/photo_gallery'
 import { camera, type PictureRequest } from '../../platform/camera/camera'
 import { useAction } from '../public/use_action'
+import { useRecordQuery } from '../public/use_record_query'
 import { ImageDisplayWidget } from './image_display_widget'
 import './invoice_photo_gallery_widget.css'
 
@@ -19,22 +20,14 @@ export function InvoicePhotoGalleryWidget({ galleryKey, done }: { galleryKey: st
   const { run } = useAction()
   const photos = useObservable(DisplayWatcherFactory.to.gallery)
 
+  // The gallery is one list for the whole terminal, emptied while the task's own photos are asked
+  // for; the query drops an answer that comes after the block left the screen, so one task's photos
+  // never show on another's.
+  const listed = useRecordQuery(() => PhotoGallery.listAllOfOneLinke(galleryKey), [galleryKey])
   useEffect(() => {
-    const gallery = DisplayWatcherFactory.to
-    gallery.updateGallyer([])
-    // The gallery is one list for the whole terminal: an answer that arrives after this block has
-    // left the screen would show one task's photos on another's.
-    let shown = true
-    PhotoGallery.listAllOfOneLinke(galleryKey).then(
-      (photos) => {
-        if (shown) gallery.updateGallyer(photos)
-      },
-      (error: unknown) => debugLog('photo list failed', error),
-    )
-    return () => {
-      shown = false
-    }
-  }, [galleryKey])
+    if (listed.status === 'failed') debugLog('photo list failed', listed.error)
+    DisplayWatcherFactory.to.updateGallyer(listed.status === 'done' ? listed.value : [])
+  }, [listed])
 
   const takePhoto = () =>
     run(async ({ loading }) => {

@@ -1,5 +1,4 @@
 import { IonSpinner } from '@ionic/react'
-import { useCallback } from 'react'
 import { DriverProfile } from '../../models/drivers/driver_profile'
 import { RecordQueryView } from '../public/record_query_view'
 import { useRecordQuery } from '../public/use_record_query'
@@ -11,7 +10,7 @@ const DOTS = <IonSpinner name="dots" />
  * cannot be fetched keeps the progress indicator.
  */
 export function DriverCode2NameWidget({ driverId }: { driverId: number }) {
-  const driver = useRecordQuery(useCallback(() => DriverProfile.getOneDriverAsync(driverId), [driverId]))
+  const driver = useRecordQuery(() => DriverProfile.getOneDriverAsync(driverId), [driverId])
   return (
     <RecordQueryView state={driver} waiting={DOTS} failed={() => null}>
       {(found) => (found === null ? DOTS : <span>{`${found.name ?? ''},${found.tel ?? ''}`}</span>)}

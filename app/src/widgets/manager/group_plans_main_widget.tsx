@@ -1,5 +1,5 @@
 import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react'
-import { useCallback, useState } from 'react'
+import { useState } from 'react'
 import { DAY } from '../../core/date_time'
 import { debugLog } from '../../core/debug_log'
 import { errorText } from '../../core/error_text'
@@ -21,7 +21,10 @@ export function GroupPlansMainWidget() {
     debugLog(`GROUPCODE${DriversFactory.to.currentDriver?.groupCode ?? ''}`)
     return { code: session.groupCode, day: session.groupDay() }
   })
-  const plans = useRecordQuery(useCallback(() => DeliveryPlan.allAvailableOfOneGroup(scope.code, scope.day), [scope]))
+  const plans = useRecordQuery(
+    () => DeliveryPlan.allAvailableOfOneGroup(scope.code, scope.day),
+    [scope.code, scope.day.toIso()],
+  )
 
   return (
     <IonPage>

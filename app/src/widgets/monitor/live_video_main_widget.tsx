@@ -1,6 +1,5 @@
 import { IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react'
 import { videocamOutline } from 'ionicons/icons'
-import { useCallback } from 'react'
 import { debugLog } from '../../core/debug_log'
 import { settings } from '../../core/settings'
 import { VehicleProfile } from '../../models/vehicles/vehicle_profile'
@@ -15,7 +14,7 @@ import { liveVideoAddress } from './video_address'
 
 /** The group's vehicles; choosing one opens its live video page. A failed query leaves the page empty. */
 export function LiveVideoMainWidget() {
-  const vehicles = useRecordQuery(useCallback(() => VehicleProfile.vehiclesOfCurrentGroup(), []))
+  const vehicles = useRecordQuery(() => VehicleProfile.vehiclesOfCurrentGroup(), [])
   const nav = useNavigation()
 
   const open = (vehicle: VehicleProfile) => {

@@ -20,15 +20,15 @@ afterEach(cleanup)
 describe('useRecordQuery', () => {
   it('waits, then shows the answer or the failure', async () => {
     const march = pending<string>()
-    const { result, rerender } = renderHook(({ query }) => useRecordQuery(query), {
-      initialProps: { query: march.query },
+    const { result, rerender } = renderHook(({ query, month }) => useRecordQuery(query, [2024, month]), {
+      initialProps: { query: march.query, month: 3 },
     })
     expect(result.current).toEqual({ status: 'waiting' })
     await act(async () => march.resolve('三月'))
     expect(result.current).toEqual({ status: 'done', value: '三月' })
 
     const april = pending<string>()
-    rerender({ query: april.query })
+    rerender({ query: april.query, month: 4 })
     expect(result.current).toEqual({ status: 'waiting' })
     const failure = new Error('網絡錯誤')
     await act(async () => april.reject(failure))
@@ -41,10 +41,10 @@ describe('useRecordQuery', () => {
   ])('drops %s of an older query that arrives after the newer one', async (_, settleOld) => {
     const march = pending<string>()
     const april = pending<string>()
-    const { result, rerender } = renderHook(({ query }) => useRecordQuery(query), {
-      initialProps: { query: march.query },
+    const { result, rerender } = renderHook(({ query, month }) => useRecordQuery(query, [2024, month]), {
+      initialProps: { query: march.query, month: 3 },
     })
-    rerender({ query: april.query })
+    rerender({ query: april.query, month: 4 })
     await act(async () => april.resolve('四月'))
     await act(async () => settleOld(march))
     expect(result.current).toEqual({ status: 'done', value: '四月' })
@@ -53,11 +53,31 @@ describe('useRecordQuery', () => {
   it('drops an answer that arrives while a newer query is still waiting', async () => {
     const march = pending<string>()
     const april = pending<string>()
-    const { result, rerender } = renderHook(({ query }) => useRecordQuery(query), {
-      initialProps: { query: march.query },
+    const { result, rerender } = renderHook(({ query, month }) => useRecordQuery(query, [2024, month]), {
+      initialProps: { query: march.query, month: 3 },
     })
-    rerender({ query: april.query })
+    rerender({ query: april.query, month: 4 })
     await act(async () => march.resolve('三月'))
     expect(result.current).toEqual({ status: 'waiting' })
+  })
+
+  it('asks once for the same keys, however often the screen draws with a new query function', async () => {
+    const asked: number[] = []
+    const { result, rerender } = renderHook(
+      ({ month }) =>
+        useRecordQuery(() => {
+          asked.push(month)
+          return Promise.resolve(`${month}月`)
+        }, [2024, month]),
+      { initialProps: { month: 3 } },
+    )
+    await act(async () => {})
+    rerender({ month: 3 })
+    await act(async () => {})
+    expect(result.current).toEqual({ status: 'done', value: '3月' })
+    rerender({ month: 4 })
+    await act(async () => {})
+    expect(asked).toEqual([3, 4])
+    expect(result.current).toEqual({ status: 'done', value: '4月' })
   })
 })

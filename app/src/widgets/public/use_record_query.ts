@@ -1,24 +1,32 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 
 export type RecordQueryState<T> =
   | { readonly status: 'waiting' }
   | { readonly status: 'failed'; readonly error: unknown }
   | { readonly status: 'done'; readonly value: T }
 
+/** What a query asks for: plain values, so that equal keys of two renders compare equal. */
+export type QueryKey = string | number | boolean | null
+
 const WAITING = { status: 'waiting' } as const
 
 /**
  * The state of a record screen's service query. The query runs when the screen is shown and again
- * whenever the caller hands in a new query function (memoise it on what it asks for), and nothing
- * is cached: an answer that arrives after a newer query started, or after the screen closed, is
- * dropped so that a slow old month cannot overwrite the month now chosen.
+ * only when one of `keys` (the values it asks with, as a keyed query names them) changes: the
+ * function itself may be new on every render without asking again. Nothing is cached: an answer
+ * that arrives after a newer query started, or after the screen closed, is dropped so that a slow
+ * old month cannot overwrite the month now chosen.
  */
-export function useRecordQuery<T>(query: () => Promise<T>): RecordQueryState<T> {
+export function useRecordQuery<T>(query: () => Promise<T>, keys: readonly QueryKey[]): RecordQueryState<T> {
   const [state, setState] = useState<RecordQueryState<T>>(WAITING)
+  const latest = useRef(query)
+  latest.current = query
+  const key = JSON.stringify(keys)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the query is asked again exactly when its keys change
   useEffect(() => {
     let current = true
     setState(WAITING)
-    query().then(
+    latest.current().then(
       (value) => {
         if (current) setState({ status: 'done', value })
       },
@@ -29,6 +37,6 @@ export function useRecordQuery<T>(query: () => Promise<T>): RecordQueryState<T> 
     return () => {
       current = false
     }
-  }, [query])
+  }, [key])
   return state
 }

@@ -1,5 +1,4 @@
 import { IonCard } from '@ionic/react'
-import { useCallback } from 'react'
 import { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { StaticsItem } from '../../models/delivery_task/statics_item'
 import { RecordQueryView } from '../public/record_query_view'
@@ -33,8 +32,6 @@ export function BasketStatisticsLines({ items }: { items: readonly StaticsItem[]
  * month's total. Asked afresh whenever the month changes; nothing is cached.
  */
 export function GotBackBasketQtyContentWidget({ year, month }: { year: number; month: number }) {
-  const state = useRecordQuery(
-    useCallback(() => CanteenDeliveryTask.oneMonthBackBasketList(year, month), [year, month]),
-  )
+  const state = useRecordQuery(() => CanteenDeliveryTask.oneMonthBackBasketList(year, month), [year, month])
   return <RecordQueryView state={state}>{(items) => <BasketStatisticsLines items={items} />}</RecordQueryView>
 }

@@ -1,5 +1,4 @@
 import { IonCard } from '@ionic/react'
-import { useCallback } from 'react'
 import { DAY, DateTime } from '../../core/date_time'
 import { money } from '../../help/assistant'
 import { DeliveryPlanBill } from '../../models/delivery_task/delivery_plan_bill'
@@ -40,7 +39,7 @@ export function TaskBillMonthlyContent({ bills }: { bills: readonly DeliveryPlan
 }
 
 function TaskBillMonthly({ year, month }: { year: number; month: number }) {
-  const state = useRecordQuery(useCallback(() => DeliveryPlanBill.driverListMonthly(year, month), [year, month]))
+  const state = useRecordQuery(() => DeliveryPlanBill.driverListMonthly(year, month), [year, month])
   return <RecordQueryView state={state}>{(bills) => <TaskBillMonthlyContent bills={bills} />}</RecordQueryView>
 }
 

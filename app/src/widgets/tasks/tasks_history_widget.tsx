@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react'
 import { alertCircleOutline } from 'ionicons/icons'
-import { useCallback, useState } from 'react'
+import { useState } from 'react'
 import { DAY, DateTime } from '../../core/date_time'
 import { DayTaskSummary } from '../../models/delivery_task/day_task_summary'
 import { GradientAppBar } from '../public/app_bar'
@@ -43,9 +43,9 @@ export function DayTaskSummaryRows({ summary }: { summary: DayTaskSummary }) {
  * The day's figures as the service answers for the date. A component of its own, so that the answer
  * draws again only the rows, not the page with its title bar and buttons.
  */
-function DayTaskSummaryQuery({ date }: { date: DateTime }) {
-  // A new date value, even the same day again, asks the service again.
-  const state = useRecordQuery(useCallback(() => DayTaskSummary.getOnebyDate(date), [date]))
+function DayTaskSummaryQuery({ date, pick }: { date: DateTime; pick: number }) {
+  // Every pick, even of the same day again, asks the service again.
+  const state = useRecordQuery(() => DayTaskSummary.getOnebyDate(date), [date.toIso(), pick])
   return (
     <RecordQueryView state={state} errorIcon={alertCircleOutline}>
       {(summary) => <DayTaskSummaryRows summary={summary} />}
@@ -55,7 +55,7 @@ function DayTaskSummaryQuery({ date }: { date: DateTime }) {
 
 /** The work summary of one day, today when the screen opens; the calendar chooses another day. */
 export function TasksHistoryWidget() {
-  const [displayDate, setDisplayDate] = useState(() => DateTime.now())
+  const [{ date: displayDate, pick }, setShown] = useState(() => ({ date: DateTime.now(), pick: 0 }))
   return (
     <IonPage>
       <GradientAppBar
@@ -64,13 +64,13 @@ export function TasksHistoryWidget() {
         end={
           <DatePickerWidget
             onPicked={(picked) => {
-              if (picked !== null) setDisplayDate(picked)
+              if (picked !== null) setShown((shown) => ({ date: picked, pick: shown.pick + 1 }))
             }}
           />
         }
       />
       <IonContent>
-        <DayTaskSummaryQuery date={displayDate} />
+        <DayTaskSummaryQuery date={displayDate} pick={pick} />
       </IonContent>
     </IonPage>
   )

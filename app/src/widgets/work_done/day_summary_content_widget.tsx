@@ -1,5 +1,5 @@
 import { IonCard, IonSpinner } from '@ionic/react'
-import { useCallback, useState } from 'react'
+import { useState } from 'react'
 import { debugLog } from '../../core/debug_log'
 import { TaskFactory } from '../../factory/task_factory'
 import { money } from '../../help/assistant'
@@ -47,14 +47,12 @@ export function DaySummaryContentWidget() {
   const [plan] = useState(() => TaskFactory.to.currentPlan.value)
   const planId = plan.id ?? 0
   const bill = useRecordQuery(
-    useCallback(
-      () =>
-        DeliveryPlanBill.generateBill(planId).catch((error: unknown) => {
-          debugLog('generating the bill failed', error)
-          throw error
-        }),
-      [planId],
-    ),
+    () =>
+      DeliveryPlanBill.generateBill(planId).catch((error: unknown) => {
+        debugLog('generating the bill failed', error)
+        throw error
+      }),
+    [planId],
   )
   const pending = (
     <div className="day-summary-pending" data-testid="day-bill-pending">

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react'
-import { useCallback, useState } from 'react'
+import { useState } from 'react'
 import { DAY, DateTime } from '../../core/date_time'
 import { DriversFactory } from '../../factory/drivers_factory'
 import { WorkingSchedule } from '../../models/working_schedule/working_schedule'
@@ -31,10 +31,8 @@ export function WorkingScheduleRows({ schedules }: { schedules: readonly Working
 export function WorkingScheduleMainWidget() {
   const [{ year, month }] = useState(() => DateTime.now())
   const state = useRecordQuery(
-    useCallback(
-      () => WorkingSchedule.getSchedulesOfOfOneDriverAtOneMonth(DriversFactory.signedInId(), year, month),
-      [year, month],
-    ),
+    () => WorkingSchedule.getSchedulesOfOfOneDriverAtOneMonth(DriversFactory.signedInId(), year, month),
+    [year, month],
   )
   return (
     <IonPage>
