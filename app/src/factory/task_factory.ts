@@ -40,6 +40,7 @@ export class TaskFactory extends Controller {
   readonly currentPlan = new Observable(new DeliveryPlan())
   readonly currentVehicle = new Observable(new VehicleProfile())
   readonly retakeInvoices = new Observable<RetakeInvoices[]>([])
+  private readonly removals = new Map<number, Promise<void>>()
   /** The collection block redraws when a collection of its task has been stored. */
   readonly lastCollectionTaskId = new Observable(0)
 
@@ -152,9 +153,19 @@ export class TaskFactory extends Controller {
     this.retakeInvoices.value = [retake, ...this.retakeInvoices.value]
   }
 
-  async removeOneTaskRetakeInvoice(retakeId: number): Promise<void> {
-    await RetakeInvoices.removeOneAsync(retakeId)
-    this.retakeInvoices.value = this.retakeInvoices.value.filter((retake) => retake.id !== retakeId)
+  /**
+   * A second ask to remove a retake whose removal is on its way (a rebuild of the screen, or a second
+   * block on the same retake) waits for the first instead of sending again.
+   */
+  removeOneTaskRetakeInvoice(retakeId: number): Promise<void> {
+    const pending = this.removals.get(retakeId)
+    if (pending !== undefined) return pending
+    const removal = (async () => {
+      await RetakeInvoices.removeOneAsync(retakeId)
+      this.retakeInvoices.value = this.retakeInvoices.value.filter((retake) => retake.id !== retakeId)
+    })().finally(() => this.removals.delete(retakeId))
+    this.removals.set(retakeId, removal)
+    return removal
   }
 
   /** The asked id is compared as given; only the stored ids are trimmed. */

@@ -96,9 +96,7 @@ describe('clearing a scanned retake on the service', () => {
     tasks.retakeInvoices.value = refused
     const removals = service.count(REMOVE_PATH)
 
-    const first = clear(invoiceId)
-    expect(clear(invoiceId)).toBeUndefined()
-    await first
+    await Promise.all([clear(invoiceId), clear(invoiceId)])
     expect(service.count(REMOVE_PATH)).toBe(removals + 1)
     expect(tasks.retakeInvoices.value).toBe(refused)
     // Once the answer is in, the next change of the list tries again.

@@ -30,10 +30,6 @@ export function matchingRetake(
   return retakes.find((retake) => retake.canteenId === canteenId && retake.invoiceId === scannedCode)
 }
 
-// A rebuild while a removal is on its way (or a second block on the same retake) must not ask the
-// service to remove it again; the second request would only be refused.
-const removing = new Set<number>()
-
 /**
  * Starts removing the retake of this canteen that the last scanned code names, if there is one, and
  * does not wait: the retake list changes when the service has removed it. A failed removal leaves
@@ -49,11 +45,7 @@ export function clearScannedRetake(
   debugLog(`found ${match?.id ?? null}`)
   if (match === undefined) return undefined
   debugLog(`开始清理${match.id}`)
-  const retakeId = match.id ?? 0
-  if (removing.has(retakeId)) return undefined
-  removing.add(retakeId)
   return TaskFactory.to
-    .removeOneTaskRetakeInvoice(retakeId)
+    .removeOneTaskRetakeInvoice(match.id ?? 0)
     .catch((error: unknown) => debugLog('removing the retake failed', error))
-    .finally(() => removing.delete(retakeId))
 }

@@ -1,6 +1,5 @@
 import { IonButton, IonInput } from '@ionic/react'
 import { useState } from 'react'
-import { whileBusy } from '../../core/busy'
 import { PrintFactory } from '../../factory/print_factory'
 import { ReasonsFactory } from '../../factory/reasons_factory'
 import { TaskFactory } from '../../factory/task_factory'
@@ -47,8 +46,7 @@ export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeli
   // One action at a time: while a collection or a failure record is confirmed, signed or sent,
   // every other control of the form is inert, so no second dialog queues behind the first. A whole
   // collection, from the question to the receipt, is also work a reload must not cut short.
-  const collect = () => whileBusy(collectPayment)
-  const collectPayment = () =>
+  const collect = () =>
     run(async ({ loading }) => {
       if (!(await askConfirmation(CONFIRM_TITLE, `請確認要收款${money(due)}嗎?`))) return
       const signature = await askSignature()
@@ -85,8 +83,7 @@ export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeli
       else await showErrorDialog(NOT_PRINTED_TITLE, `${COLLECTED_TEXT}，但收據未列印：${notPrinted}。${HOW_TO_REPRINT}`)
     })
 
-  const fail = () => whileBusy(recordFailure)
-  const recordFailure = () =>
+  const fail = () =>
     run(async ({ loading }) => {
       if (!(await askConfirmation(CONFIRM_TITLE, '確認收款失敗，此操作不可撤銷'))) return
       const reason = await askReason(ReasonsFactory.to.reasons.value, '請選擇收款失敗原因')

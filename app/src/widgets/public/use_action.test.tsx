@@ -1,6 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { useBusyAction } from './use_action'
+import { busyWork } from '../../core/busy'
+import { useAction, useBusyAction } from './use_action'
 
 afterEach(cleanup)
 
@@ -16,6 +17,7 @@ describe('the action helper', () => {
       running = result.current.run(first)
     })
     expect(result.current.busy).toBe(true)
+    expect(busyWork.value).toBe(1)
     await act(() => result.current.run(second))
     expect(second).not.toHaveBeenCalled()
     await act(async () => {
@@ -23,6 +25,7 @@ describe('the action helper', () => {
       await running
     })
     expect(result.current.busy).toBe(false)
+    expect(busyWork.value).toBe(0)
     await act(() => result.current.run(second))
     expect(first).toHaveBeenCalledTimes(1)
     expect(second).toHaveBeenCalledTimes(1)
@@ -42,5 +45,16 @@ describe('the action helper', () => {
     const again = vi.fn(async () => {})
     await act(() => result.current.run(again))
     expect(again).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves a reload free while a plain action runs', async () => {
+    const { result } = renderHook(() => useAction())
+    let during = -1
+    await act(() =>
+      result.current.run(async () => {
+        during = busyWork.value
+      }),
+    )
+    expect(during).toBe(0)
   })
 })

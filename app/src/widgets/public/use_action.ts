@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react'
+import { whileBusy } from '../../core/busy'
 import { debugLog } from '../../core/debug_log'
 import { NOTICE_MS, type ProgressReport, showErrorDialog, showNotice, withLoading } from './feedback'
 
@@ -33,9 +34,10 @@ export function useAction(): { run: RunAction } {
 }
 
 /**
- * `useAction` for a screen that shows its other controls as inert while an action is under way.
- * Only such a screen is drawn again as an action starts and ends: that drawing would come between
- * a tap and its first request on every other screen.
+ * `useAction` for a screen that shows its other controls as inert while an action is under way, and
+ * whose actions are work a reload must not cut short (`busyWork` counts them while they run). Only
+ * such a screen is drawn again as an action starts and ends: that drawing would come between a tap
+ * and its first request on every other screen.
  */
 export function useBusyAction(): { run: RunAction; busy: boolean } {
   const [busy, setBusy] = useState(false)
@@ -50,7 +52,8 @@ function useRun(setBusy: ((busy: boolean) => void) | null): RunAction {
       running.current = true
       setBusy?.(true)
       try {
-        await action(steps)
+        if (setBusy === null) await action(steps)
+        else await whileBusy(() => action(steps))
       } catch (error) {
         if (options.quiet !== undefined) debugLog(options.quiet, error)
         else if (options.dialogTitle !== undefined)
