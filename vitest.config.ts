@@ -33,6 +33,14 @@ export default defineConfig({
           testTimeout: 30_000,
         },
       },
+      {
+        test: {
+          name: 'tools',
+          root: './tools',
+          include: ['*/*.test.mjs'],
+          environment: 'node',
+        },
+      },
     ],
   },
 })

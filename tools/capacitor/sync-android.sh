@@ -2,9 +2,18 @@
 # Copies the built terminal (app/dist) and the plugins into the Android project and updates its
 # native configuration. The Capacitor CLI needs Node 22 while the project runs on Node 20, so it
 # runs on the Node 22 binary that this folder's own packages bring (installed here on first use).
+#   sync-android.sh           a sync to build a release from: refused without the shell's config.json
+#   sync-android.sh --check   the tests' sync: the same, with or without a config.json
 set -euo pipefail
 tools="$(cd "$(dirname "$0")" && pwd)"
 app="$tools/../../app"
+mode=release
+if [ "${1:-}" = "--check" ]; then mode=check; fi
+
+# In the shell the terminal is loaded from the app's own files, not from the service, so the
+# service's address (and any other setting) comes from a config.json placed beside index.html.
+# Checked before anything is synced; kept in app/android/shell-config.json for the syncs after.
+node "$tools/shell_config.mjs" choose "$mode"
 
 if [ ! -x "$tools/node_modules/.bin/cap" ] || [ ! -x "$tools/node_modules/.bin/node" ]; then
   npm ci --prefix "$tools" --no-audit --no-fund
@@ -23,9 +32,14 @@ node --import tsx scripts/android_icons.ts
 # servers would only make the APK larger.
 find android/app/src/main/assets/public \( -name '*.br' -o -name '*.gz' -o -name '.build-stamp' \) -delete
 
-# In the shell the terminal is loaded from the app's own files, not from the service, so the
-# service's address (and any other setting) comes from a config.json placed beside index.html.
-if [ -n "${SHELL_CONFIG:-}" ]; then
-  cp "$SHELL_CONFIG" android/app/src/main/assets/public/config.json
-  echo "config.json of the shell: $SHELL_CONFIG"
+# The sync empties the web files' folder: the kept config.json goes back in.
+node "$tools/shell_config.mjs" place
+
+echo "permissions the shell declares (its manifest and its plugins'; androidx adds its own at build time):"
+node "$tools/permissions.mjs" | sed 's/^/  /'
+# The shell's own Java, compiled where javac is at hand (no Android SDK is needed for that).
+if command -v javac >/dev/null; then
+  bash "$tools/../android-stubs/compile.sh"
+else
+  echo "javac not found: the shell's Java was not compiled"
 fi

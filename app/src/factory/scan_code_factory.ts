@@ -15,6 +15,8 @@ export class ScanCodeFactory extends Controller {
 
   /** The last code delivered; never cleared. */
   readonly scannedCode = new Observable('')
+  /** True once the handheld's scanner receiver could not be started: no scan will arrive this run. */
+  readonly scanningUnavailable = new Observable(false)
   /** What a new code is compared with; forgetting it lets the same label through once more. */
   private lastReceived: string | null = ''
 
@@ -24,7 +26,13 @@ export class ScanCodeFactory extends Controller {
   }
 
   override onInit(): void {
-    startScannerReceiver(this.target, (code) => this.receive(code))
+    startScannerReceiver(
+      this.target,
+      (code) => this.receive(code),
+      () => {
+        this.scanningUnavailable.value = true
+      },
+    )
   }
 
   /**

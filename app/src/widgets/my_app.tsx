@@ -13,6 +13,7 @@ import { MyHomePage } from './home/my_home_page'
 import { animated } from './public/animation_mode'
 import { loadOverlayElements } from './public/feedback'
 import { defineElements } from './public/ionic_elements'
+import { useScanningUnavailableNotice } from './public/scanning_unavailable'
 import { UpdatePromptWidget } from './public/update_prompt_widget'
 
 /**
@@ -31,6 +32,7 @@ defineElements(defineApp)
  * overlays opened through its hooks, which the terminal does not use.
  */
 export function MyApp() {
+  useScanningUnavailableNotice()
   // The notices' code follows as soon as the first screen is drawn.
   useEffect(() => {
     let timer = 0

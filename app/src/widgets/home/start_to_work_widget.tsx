@@ -8,6 +8,7 @@ import { ScanCodeFactory } from '../../factory/scan_code_factory'
 import { TaskFactory } from '../../factory/task_factory'
 import { parseIntOr } from '../../help/assistant'
 import { VehicleProfile } from '../../models/vehicles/vehicle_profile'
+import { SCANNING_UNAVAILABLE_TEXT } from '../public/scanning_unavailable'
 import { useAction } from '../public/use_action'
 import './start_to_work_widget.css'
 
@@ -53,6 +54,7 @@ export function InputValueToStart({ onSubmit }: { onSubmit: (text: string) => vo
 function ScanPanel({ onVehicleScanned }: { onVehicleScanned: (vehicleId: number) => void }) {
   const scanner = ScanCodeFactory.to
   const lastCode = useObservable(scanner.scannedCode)
+  const unavailable = useObservable(scanner.scanningUnavailable)
   useEffect(
     () =>
       scanner.subscribe(() => {
@@ -62,15 +64,22 @@ function ScanPanel({ onVehicleScanned }: { onVehicleScanned: (vehicleId: number)
     [onVehicleScanned],
   )
   return (
-    <div className="scan-panel">
-      <IonIcon icon={scanOutline} aria-hidden="true" />
-      <div className="scan-text">
-        <div className="title">請按下側鍵掃描車身二維碼</div>
-        <div className="subtitle" data-testid="last-scanned-code">
-          {lastCode}
+    <>
+      <div className="scan-panel">
+        <IonIcon icon={scanOutline} aria-hidden="true" />
+        <div className="scan-text">
+          <div className="title">請按下側鍵掃描車身二維碼</div>
+          <div className="subtitle" data-testid="last-scanned-code">
+            {lastCode}
+          </div>
         </div>
       </div>
-    </div>
+      {unavailable && (
+        <div className="scanning-unavailable" role="alert">
+          {SCANNING_UNAVAILABLE_TEXT}
+        </div>
+      )}
+    </>
   )
 }
 
