@@ -19,8 +19,8 @@ const test = base.extend<{ dbFile: string; planNames: string[] }>({
     await use(join(folder, 'delivery.db'))
     removeTempFolder(folder)
   },
-  service: async ({ dbFile }, use) => {
-    const service = await startReferenceService({ dbFile })
+  service: async ({ dbFile, clock }, use) => {
+    const service = await startReferenceService({ dbFile, now: clock.now })
     growNewestPlan(dbFile, DEMO.driver.id, STOPS)
     await use(service)
     await service.stop()

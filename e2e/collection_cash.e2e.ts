@@ -117,14 +117,14 @@ async function storedCollections(service: Service): Promise<unknown[]> {
       method: 'POST',
       url,
       headers: cookie ? { cookie } : {},
-      payload: envelope(params, new Date(), defaultSettings.appKey),
+      payload: envelope(params, service.now(), defaultSettings.appKey),
     })
     expect(answer.statusCode, answer.body).toBe(200)
     return answer
   }
   const signedIn = await post('/api/driver/vertify/byTel', { tel: DEMO.driver.tel, pws: DEMO.driver.pws })
   const cookie = String(signedIn.headers['set-cookie']).split(';')[0]
-  const now = new Date()
+  const now = service.now()
   const listed = await post(
     '/api/collections/handler/list',
     { handlerId: String(DEMO.driver.id), year: String(now.getFullYear()), month: String(now.getMonth() + 1) },

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppOptions } from '../service/src/app'
 import { defaultSettings } from '../service/src/config'
 import { type Db, openDatabase } from '../service/src/db/database'
+import { localDay } from '../service/src/local_time'
 import { buildTestService, DEMO } from '../service/src/test/test_service'
 
 export { DEMO, expect }
@@ -15,12 +16,18 @@ export interface Service {
   app: FastifyInstance
   /** The service's database, for a test that needs data the demo does not have. */
   db: Db
+  /** The service's clock: the test's, not the machine's. */
+  now(): Date
   /** Stops the service (the terminal then finds nothing listening). */
   stop(): Promise<void>
 }
 
-/** A reference service of its own on a free port; it serves the built terminal, as in the product. */
-export async function startReferenceService(overrides: Partial<AppOptions> = {}): Promise<Service> {
+/**
+ * A reference service of its own on a free port; it serves the built terminal, as in the product.
+ * Its clock is the test's (`clock.now`), never the machine's: the demo day and the requests' time
+ * window follow it.
+ */
+export async function startReferenceService(overrides: Partial<AppOptions> & { now: () => Date }): Promise<Service> {
   const db = overrides.database ?? openDatabase(overrides.dbFile ?? ':memory:')
   const app = buildTestService({ staticDir: defaultSettings.staticDir, ...overrides, database: db })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
@@ -34,17 +41,59 @@ export async function startReferenceService(overrides: Partial<AppOptions> = {})
     app.server.closeAllConnections()
     await closing
   }
-  return { url: address, app, db, stop }
+  return { url: address, app, db, now: overrides.now, stop }
 }
 
-/** Each test gets a reference service of its own: a fresh demo database and photo folder, a free port. */
-export const test = base.extend<{ service: Service; printerPacing: boolean }>({
+/**
+ * The moment a test's day starts at, in this machine's zone, unless the test asks for another: a
+ * Wednesday in the middle of a month, mid-morning, so that no test meets the end of a day, a month
+ * or a year by chance. Tests about those ends choose their own moment.
+ */
+export const DEFAULT_START = '2026-06-17T10:00:00'
+
+/**
+ * A clock that starts at a chosen local moment and then runs at the real pace. A test's service and
+ * its browser both read it, so they agree on the day and on each request's time window.
+ */
+export interface TestClock {
+  now(): Date
+  /** The "yyyy-MM-dd" of the day so many days from the clock's present day. */
+  day(offsetDays?: number): string
+}
+
+export function testClock(startAt: string): TestClock {
+  const start = new Date(startAt).getTime()
+  if (Number.isNaN(start)) throw new Error(`not a moment: ${startAt}`)
+  const origin = performance.now()
+  const now = () => new Date(start + (performance.now() - origin))
+  return {
+    now,
+    day: (offsetDays = 0) => {
+      const present = now()
+      return localDay(new Date(present.getFullYear(), present.getMonth(), present.getDate() + offsetDays, 12))
+    },
+  }
+}
+
+/**
+ * Each test gets a reference service of its own (a fresh demo database and photo folder, a free
+ * port) and a browser context whose clock is the service's.
+ */
+export const test = base.extend<{ service: Service; printerPacing: boolean; startAt: string; clock: TestClock }>({
   // The simulated printer runs without a real printer's pauses unless a test asks for them.
   printerPacing: [false, { option: true }],
-  service: async ({ printerPacing }, use) => {
-    const service = await startReferenceService({ printerPacing })
+  startAt: [DEFAULT_START, { option: true }],
+  clock: async ({ startAt }, use) => {
+    await use(testClock(startAt))
+  },
+  service: async ({ printerPacing, clock }, use) => {
+    const service = await startReferenceService({ printerPacing, now: clock.now })
     await use(service)
     await service.stop()
+  },
+  context: async ({ context, clock }, use) => {
+    await context.clock.install({ time: clock.now() })
+    await use(context)
   },
   baseURL: async ({ service }, use) => {
     await use(service.url)

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request, Response } from '@playwright/test'
-import { DEMO, expect, openTerminal, signIn, test } from './fixtures'
+import { DEMO, expect, openTerminal, signIn, type TestClock, test } from './fixtures'
 
 const SUMMARY_PATH = '/api/deliverySummary/get/one'
 const COLLECTIONS_PATH = '/api/collections/handler/list'
@@ -24,7 +24,7 @@ const textAt = (value: Json, key: string): string | null => (typeof value[key] =
 const numberAt = (value: Json, key: string): number | null => (typeof value[key] === 'number' ? value[key] : null)
 const money = (value: number | null): string => (value ?? 0).toFixed(2)
 /** The "yyyy-MM-dd" of a date-time as the service writes it (local wall-clock time without an offset). */
-const dayOf = (dateTime: string | null): string => (dateTime ?? '').slice(0, 10)
+const dayPart = (dateTime: string | null): string => (dateTime ?? '').slice(0, 10)
 
 async function contentOf(response: Response): Promise<unknown> {
   const body: unknown = await response.json()
@@ -54,26 +54,16 @@ interface Day {
   text: string
 }
 
-/** Today and the month before, on the terminal's clock; a day a few days back that is not a Sunday (the demo's day off). */
-async function calendar(page: Page): Promise<{ today: Day; pastDay: Day; lastMonth: { year: number; month: number } }> {
-  return page.evaluate(() => {
-    const dayOfDate = (date: Date) => {
-      const year = date.getFullYear()
-      const month = date.getMonth() + 1
-      const day = date.getDate()
-      return { year, month, day, text: `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}` }
-    }
-    const now = new Date()
-    // Two days back at least: the service's own day may lag the terminal's by one.
-    const past = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2, 12)
-    while (past.getDay() === 0) past.setDate(past.getDate() - 1)
-    const last = new Date(now.getFullYear(), now.getMonth() - 1, 1, 12)
-    return {
-      today: dayOfDate(now),
-      pastDay: dayOfDate(past),
-      lastMonth: { year: last.getFullYear(), month: last.getMonth() + 1 },
-    }
-  })
+function dayOf(text: string): Day {
+  const [year, month, day] = text.split('-').map(Number)
+  return { year, month, day, text }
+}
+
+/** Today and the month before on the test's clock, which the terminal and the service share. */
+function calendar(clock: TestClock): { today: Day; lastMonth: { year: number; month: number } } {
+  const today = dayOf(clock.day())
+  const last = new Date(today.year, today.month - 2, 1, 12)
+  return { today, lastMonth: { year: last.getFullYear(), month: last.getMonth() + 1 } }
 }
 
 const title = (page: Page, text: string | RegExp) => page.locator('ion-title').filter({ hasText: text })
@@ -126,55 +116,74 @@ async function pickMonth(page: Page, year: number, month: number): Promise<void>
   await expect(picker).toBeHidden()
 }
 
-test.describe('the work summary', () => {
-  test('opens on today and shows a picked past day by its labels', async ({ page }) => {
-    const firstQuery = page.waitForRequest(pathIs(SUMMARY_PATH))
-    await openFromMoreMenu(page, '工作總結')
-    const { today, pastDay } = await calendar(page)
-    expect(actionParam(await firstQuery)).toEqual({ summaryDateTime: today.text, driverId: String(DEMO.driver.id) })
-    await expect(title(page, `工作總結 ${today.text}`)).toBeVisible()
-    await expect(page.getByTestId('day-summary')).toBeVisible()
+/** Work summaries opened on a day, and the earlier worked day picked in the calendar (never a Sunday, the demo's day off). */
+const SUMMARY_DAYS = [
+  { startAt: '2026-06-17T10:00:00', past: '2026-06-15', why: 'in the same month' },
+  { startAt: '2027-01-02T10:00:00', past: '2026-12-31', why: 'in the month and the year before' },
+]
 
-    const answer = answerTo(page, SUMMARY_PATH)
-    await page.getByRole('button', { name: '選擇日期' }).click()
-    const picker = page.getByTestId('date-picker')
-    await expect(picker).toBeVisible()
-    if (pastDay.month !== today.month) {
-      await picker.getByRole('button', { name: 'Previous month' }).click()
-      // The calendar swaps its months once the scroll settles; a tap before that lands on another day.
-      await expect(picker.locator('.calendar-month-year')).toContainText(
-        `${MONTH_NAMES[pastDay.month - 1]} ${pastDay.year}`,
-      )
-    }
-    await picker
-      .locator(`button[data-year="${pastDay.year}"][data-month="${pastDay.month}"][data-day="${pastDay.day}"]`)
-      .click()
-    // A tap on a day is the choice: the dialog closes at once.
-    await expect(picker).toBeHidden()
+for (const { startAt, past, why } of SUMMARY_DAYS) {
+  test.describe(`the work summary opened on ${startAt.slice(0, 10)}`, () => {
+    test.use({ startAt })
 
-    const response = await answer
-    expect(actionParam(response.request()).summaryDateTime).toBe(pastDay.text)
-    const summary = await contentOf(response)
-    if (!isObject(summary)) throw new Error('no summary')
-    // A past day of the demo driver was worked: canteens served, a fee earned.
-    expect(numberAt(summary, 'canteenCount')).toBeGreaterThan(0)
-    await expect(title(page, `工作總結 ${pastDay.text}`)).toBeVisible()
-    await expect
-      .poll(() => tableRows(page.getByTestId('day-summary')))
-      .toEqual([
-        ['線路', textAt(summary, 'laneCode') ?? ''],
-        ['門市數', String(numberAt(summary, 'canteenCount') ?? 0)],
-        ['勞務費', money(numberAt(summary, 'totalFee'))],
-        ['收款筆數', String(numberAt(summary, 'cashCollectionCount') ?? 0)],
-        ['收款金額', money(numberAt(summary, 'totalCashCollection'))],
-        ['回框數', String(numberAt(summary, 'gotBackBasketCount') ?? 0)],
-        ['回箱數', String(numberAt(summary, 'gotBackBoxCount') ?? 0)],
-      ])
+    test(`opens on today and shows a picked past day ${why} by its labels`, async ({ page, clock }) => {
+      await openSummaryAndPick(page, clock, dayOf(past))
+    })
   })
+}
 
-  test('a date dialog closed without a tap on a day keeps the date and does not ask again', async ({ page }) => {
+async function openSummaryAndPick(page: Page, clock: TestClock, pastDay: Day): Promise<void> {
+  const firstQuery = page.waitForRequest(pathIs(SUMMARY_PATH))
+  await openFromMoreMenu(page, '工作總結')
+  const { today } = calendar(clock)
+  expect(actionParam(await firstQuery)).toEqual({ summaryDateTime: today.text, driverId: String(DEMO.driver.id) })
+  await expect(title(page, `工作總結 ${today.text}`)).toBeVisible()
+  await expect(page.getByTestId('day-summary')).toBeVisible()
+
+  const answer = answerTo(page, SUMMARY_PATH)
+  await page.getByRole('button', { name: '選擇日期' }).click()
+  const picker = page.getByTestId('date-picker')
+  await expect(picker).toBeVisible()
+  // The calendar follows its scrolling only once it calls itself ready: a turn of the month
+  // before that moves the days but never the month it reports.
+  await expect(picker).toHaveClass(/datetime-ready/)
+  if (pastDay.month !== today.month) {
+    await picker.getByRole('button', { name: 'Previous month' }).click()
+    // The calendar swaps its months once the scroll settles; a tap before that lands on another day.
+    await expect(picker.locator('.calendar-month-year')).toContainText(
+      `${MONTH_NAMES[pastDay.month - 1]} ${pastDay.year}`,
+    )
+  }
+  await picker
+    .locator(`button[data-year="${pastDay.year}"][data-month="${pastDay.month}"][data-day="${pastDay.day}"]`)
+    .click()
+  // A tap on a day is the choice: the dialog closes at once.
+  await expect(picker).toBeHidden()
+
+  const response = await answer
+  expect(actionParam(response.request()).summaryDateTime).toBe(pastDay.text)
+  const summary = await contentOf(response)
+  if (!isObject(summary)) throw new Error('no summary')
+  // A past day of the demo driver was worked: canteens served, a fee earned.
+  expect(numberAt(summary, 'canteenCount')).toBeGreaterThan(0)
+  await expect(title(page, `工作總結 ${pastDay.text}`)).toBeVisible()
+  await expect
+    .poll(() => tableRows(page.getByTestId('day-summary')))
+    .toEqual([
+      ['線路', textAt(summary, 'laneCode') ?? ''],
+      ['門市數', String(numberAt(summary, 'canteenCount') ?? 0)],
+      ['勞務費', money(numberAt(summary, 'totalFee'))],
+      ['收款筆數', String(numberAt(summary, 'cashCollectionCount') ?? 0)],
+      ['收款金額', money(numberAt(summary, 'totalCashCollection'))],
+      ['回框數', String(numberAt(summary, 'gotBackBasketCount') ?? 0)],
+      ['回箱數', String(numberAt(summary, 'gotBackBoxCount') ?? 0)],
+    ])
+}
+
+test.describe('the work summary', () => {
+  test('a date dialog closed without a tap on a day keeps the date and does not ask again', async ({ page, clock }) => {
     await openFromMoreMenu(page, '工作總結')
-    const { today } = await calendar(page)
+    const { today } = calendar(clock)
     await expect(page.getByTestId('day-summary')).toBeVisible()
     let queries = 0
     page.on('request', (request) => {
@@ -199,7 +208,7 @@ interface CollectionDay {
 function byDay(collections: Json[]): CollectionDay[] {
   const days = new Map<string, Json[]>()
   for (const collection of collections) {
-    const day = dayOf(textAt(collection, 'lastUpdateDateTime'))
+    const day = dayPart(textAt(collection, 'lastUpdateDateTime'))
     days.set(day, [...(days.get(day) ?? []), collection])
   }
   return [...days].map(([day, ofDay]) => ({ day, collections: ofDay }))
@@ -211,86 +220,106 @@ const dayTotal = (collections: Json[]) =>
 /** The text of a ticket, read back from its bytes as the printer reads them (GBK; commands are ASCII controls). */
 const ticketText = (job: number[]) => new TextDecoder('gbk').decode(Uint8Array.from(job))
 
-test.describe('the cash history', () => {
-  test('lists the month by day with amounts, and reprints a day on the saved printer', async ({ page }) => {
-    await page.addInitScript((printer) => {
-      localStorage.setItem('CapacitorStorage.printerName', printer.name)
-      localStorage.setItem('CapacitorStorage.printerAddress', printer.address)
-    }, SIMULATED_PRINTER)
-    let answer = answerTo(page, COLLECTIONS_PATH)
-    await openFromMoreMenu(page, '收款紀錄')
-    const { today, lastMonth } = await calendar(page)
-    let response = await answer
-    expect(actionParam(response.request())).toEqual({
-      handlerId: String(DEMO.driver.id),
-      year: String(today.year),
-      month: String(today.month),
+/**
+ * The cash history opened mid-month, where this month has collections, and on New Year's Day,
+ * where nothing is collected yet and the month picker reaches back into the year before.
+ */
+const CASH_HISTORY_DAYS = [
+  { startAt: '2026-06-17T10:00:00', emptyMonth: false },
+  { startAt: '2027-01-01T10:00:00', emptyMonth: true },
+]
+
+for (const { startAt, emptyMonth } of CASH_HISTORY_DAYS) {
+  test.describe(`the cash history opened on ${startAt.slice(0, 10)}`, () => {
+    test.use({ startAt })
+    test('lists the month by day with amounts, and reprints a day on the saved printer', async ({ page, clock }) => {
+      await cashHistoryAndReprint(page, clock, emptyMonth)
     })
-    await expect(title(page, `收款紀錄 ${today.text.slice(0, 4)}年${today.text.slice(5, 7)}月`)).toBeVisible()
-    let days = byDay(await listContentOf(response))
-    if (days.length === 0) {
-      // On the first of a month only last month has collections yet.
-      answer = answerTo(page, COLLECTIONS_PATH)
-      await pickMonth(page, lastMonth.year, lastMonth.month)
-      response = await answer
-      days = byDay(await listContentOf(response))
-    }
-    expect(days.length).toBeGreaterThan(0)
-
-    const cards = page.getByTestId('collection-day')
-    await expect(cards).toHaveCount(days.length)
-    for (const [index, { day, collections }] of days.entries()) {
-      const card = cards.nth(index)
-      await expect(card.locator('.collection-day-head .day')).toHaveText(day)
-      const rows = card.getByTestId('collection-row')
-      await expect(rows).toHaveCount(collections.length)
-      for (const [row, collection] of collections.entries()) {
-        await expect(rows.nth(row).locator('.title')).toHaveText(textAt(collection, 'comments') ?? '')
-        const collected = collection.successDone === true
-        const amount = rows.nth(row).locator('.amount')
-        await expect(amount).toHaveText(collected ? money(numberAt(collection, 'actualGotGrandTotal')) : '0.00')
-        await expect(amount).toHaveClass(collected ? /collected/ : /failed/)
-      }
-      await expect(card.getByTestId('collection-day-total')).toHaveText(`合計${dayTotal(collections)}`)
-    }
-
-    const [first] = days
-    await page.getByRole('button', { name: `列印 ${first.day}` }).click()
-    // The link takes the ticket and closes the connection a few seconds later; the printer keeps it then.
-    const job = await page.waitForFunction(
-      () => {
-        const jobs = window.simulatedPrinter?.jobs ?? []
-        return jobs.length > 0 ? [...jobs[0]] : null
-      },
-      undefined,
-      { timeout: 20_000 },
-    )
-    const bytes = await job.jsonValue()
-    if (bytes === null) throw new Error('no ticket')
-    const text = ticketText(bytes)
-    const expected = [
-      '收款記錄',
-      first.day,
-      ...first.collections.flatMap((c) => [textAt(c, 'comments') ?? '', money(numberAt(c, 'actualGotGrandTotal'))]),
-      '合計',
-      dayTotal(first.collections),
-    ]
-    let from = 0
-    for (const part of expected) {
-      const at = text.indexOf(part, from)
-      expect(at, `"${part}" on the ticket after position ${from}`).toBeGreaterThanOrEqual(0)
-      from = at + part.length
-    }
-    await expect(page.locator('.terminal-loading')).toHaveCount(0)
-    await expect(page.evaluate(() => window.simulatedPrinter?.jobs.length)).resolves.toBe(1)
   })
-})
+}
+
+async function cashHistoryAndReprint(page: Page, clock: TestClock, emptyMonth: boolean): Promise<void> {
+  await page.addInitScript((printer) => {
+    localStorage.setItem('CapacitorStorage.printerName', printer.name)
+    localStorage.setItem('CapacitorStorage.printerAddress', printer.address)
+  }, SIMULATED_PRINTER)
+  let answer = answerTo(page, COLLECTIONS_PATH)
+  await openFromMoreMenu(page, '收款紀錄')
+  const { today, lastMonth } = calendar(clock)
+  let response = await answer
+  expect(actionParam(response.request())).toEqual({
+    handlerId: String(DEMO.driver.id),
+    year: String(today.year),
+    month: String(today.month),
+  })
+  await expect(title(page, `收款紀錄 ${today.text.slice(0, 4)}年${today.text.slice(5, 7)}月`)).toBeVisible()
+  let days = byDay(await listContentOf(response))
+  expect(days.length === 0).toBe(emptyMonth)
+  if (emptyMonth) {
+    answer = answerTo(page, COLLECTIONS_PATH)
+    await pickMonth(page, lastMonth.year, lastMonth.month)
+    response = await answer
+    expect(actionParam(response.request())).toMatchObject({
+      year: String(lastMonth.year),
+      month: String(lastMonth.month),
+    })
+    days = byDay(await listContentOf(response))
+  }
+  expect(days.length).toBeGreaterThan(0)
+
+  const cards = page.getByTestId('collection-day')
+  await expect(cards).toHaveCount(days.length)
+  for (const [index, { day, collections }] of days.entries()) {
+    const card = cards.nth(index)
+    await expect(card.locator('.collection-day-head .day')).toHaveText(day)
+    const rows = card.getByTestId('collection-row')
+    await expect(rows).toHaveCount(collections.length)
+    for (const [row, collection] of collections.entries()) {
+      await expect(rows.nth(row).locator('.title')).toHaveText(textAt(collection, 'comments') ?? '')
+      const collected = collection.successDone === true
+      const amount = rows.nth(row).locator('.amount')
+      await expect(amount).toHaveText(collected ? money(numberAt(collection, 'actualGotGrandTotal')) : '0.00')
+      await expect(amount).toHaveClass(collected ? /collected/ : /failed/)
+    }
+    await expect(card.getByTestId('collection-day-total')).toHaveText(`合計${dayTotal(collections)}`)
+  }
+
+  const [first] = days
+  await page.getByRole('button', { name: `列印 ${first.day}` }).click()
+  // The link takes the ticket and closes the connection a few seconds later; the printer keeps it then.
+  const job = await page.waitForFunction(
+    () => {
+      const jobs = window.simulatedPrinter?.jobs ?? []
+      return jobs.length > 0 ? [...jobs[0]] : null
+    },
+    undefined,
+    { timeout: 20_000 },
+  )
+  const bytes = await job.jsonValue()
+  if (bytes === null) throw new Error('no ticket')
+  const text = ticketText(bytes)
+  const expected = [
+    '收款記錄',
+    first.day,
+    ...first.collections.flatMap((c) => [textAt(c, 'comments') ?? '', money(numberAt(c, 'actualGotGrandTotal'))]),
+    '合計',
+    dayTotal(first.collections),
+  ]
+  let from = 0
+  for (const part of expected) {
+    const at = text.indexOf(part, from)
+    expect(at, `"${part}" on the ticket after position ${from}`).toBeGreaterThanOrEqual(0)
+    from = at + part.length
+  }
+  await expect(page.locator('.terminal-loading')).toHaveCount(0)
+  await expect(page.evaluate(() => window.simulatedPrinter?.jobs.length)).resolves.toBe(1)
+}
 
 test.describe('the monthly bills', () => {
   async function expectBills(page: Page, response: Response): Promise<void> {
     const bills = await listContentOf(response)
     const rows = bills.map((bill) => [
-      dayOf(textAt(bill, 'scheduledStartDateTime')),
+      dayPart(textAt(bill, 'scheduledStartDateTime')),
       money(numberAt(bill, 'grandTotal')),
     ])
     await expect.poll(() => tableRows(page.getByTestId('bills'))).toEqual(rows)
@@ -298,10 +327,10 @@ test.describe('the monthly bills', () => {
     await expect(page.getByTestId('bills-total')).toHaveText(`合计${money(total)}`)
   }
 
-  test('show each bill of the month and the total, and choosing last month asks again', async ({ page }) => {
+  test('show each bill of the month and the total, and choosing last month asks again', async ({ page, clock }) => {
     let answer = answerTo(page, BILLS_PATH)
     await openFromMoreMenu(page, '勞務費記錄')
-    const { today, lastMonth } = await calendar(page)
+    const { today, lastMonth } = calendar(clock)
     let response = await answer
     expect(actionParam(response.request())).toEqual({
       driverId: String(DEMO.driver.id),
@@ -325,10 +354,10 @@ test.describe('the monthly bills', () => {
 })
 
 test.describe('the returned baskets', () => {
-  test('list the month’s lines and their total; a cancelled month choice asks nothing', async ({ page }) => {
+  test('list the month’s lines and their total; a cancelled month choice asks nothing', async ({ page, clock }) => {
     const answer = answerTo(page, BASKETS_PATH)
     await openFromMoreMenu(page, '回框記錄')
-    const { today } = await calendar(page)
+    const { today } = calendar(clock)
     const monthTitle = `回框統計 ${today.text.slice(0, 4)}年${today.text.slice(5, 7)}月`
     await expect(title(page, monthTitle)).toBeVisible()
     const items = await listContentOf(await answer)
@@ -360,10 +389,10 @@ test.describe('the returned baskets', () => {
 })
 
 test.describe('the working schedule', () => {
-  test('lists this month’s entries of the signed-in driver', async ({ page }) => {
+  test('lists this month’s entries of the signed-in driver', async ({ page, clock }) => {
     const answer = answerTo(page, SCHEDULE_PATH)
     await openFromMoreMenu(page, '工作安排')
-    const { today } = await calendar(page)
+    const { today } = calendar(clock)
     const response = await answer
     // Signed in just now, without a restart: still the signed-in driver's schedule.
     expect(actionParam(response.request())).toEqual({
@@ -376,6 +405,29 @@ test.describe('the working schedule', () => {
     expect(schedules.length).toBeGreaterThanOrEqual(28)
     await expect
       .poll(() => tableRows(page.getByTestId('schedules')))
-      .toEqual(schedules.map((entry) => [dayOf(textAt(entry, 'scheduleDateTime')), textAt(entry, 'desc') ?? '']))
+      .toEqual(schedules.map((entry) => [dayPart(textAt(entry, 'scheduleDateTime')), textAt(entry, 'desc') ?? '']))
+  })
+})
+
+test.describe('the month picker in January', () => {
+  test.use({ startAt: '2027-01-15T10:00:00' })
+
+  test('offers the months from January of last year up to this month', async ({ page }) => {
+    await openFromMoreMenu(page, '勞務費記錄')
+    await page.getByRole('button', { name: '選擇月份' }).click()
+    const picker = page.getByTestId('month-picker')
+    await expect(picker).toBeVisible()
+    const offered = (wheel: 'year' | 'month') =>
+      picker
+        .locator(`ion-picker-column.${wheel}-column`)
+        .locator('ion-picker-column-option:not([disabled])')
+        .evaluateAll((options) => options.map((option) => (option.textContent ?? '').trim()))
+    await expect.poll(() => offered('year')).toEqual(['2026', '2027'])
+    await expect.poll(() => offered('month')).toEqual(['January'])
+    await picker
+      .locator('ion-picker-column-option')
+      .filter({ hasText: /^2026$/ })
+      .click()
+    await expect.poll(() => offered('month')).toEqual(MONTH_NAMES)
   })
 })

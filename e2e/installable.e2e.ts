@@ -224,11 +224,14 @@ test.describe('a new version', () => {
     writeBuildFile(worker, patched)
   }
 
-  test('waits, is offered once no collection or print is under way, and is taken up on the tap', async ({ page }) => {
+  test('waits, is offered once no collection or print is under way, and is taken up on the tap', async ({
+    page,
+    clock,
+  }) => {
     test.setTimeout(120_000)
     const folder = tempFolder('terminal-build-')
     cpSync(DIST, folder, { recursive: true })
-    const service = await startReferenceService({ staticDir: folder })
+    const service = await startReferenceService({ staticDir: folder, now: clock.now })
     try {
       await page.addInitScript(() => {
         localStorage.setItem('CapacitorStorage.printerName', 'Simulated 58mm Printer')

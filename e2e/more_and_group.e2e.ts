@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import { defaultSettings } from '../service/src/config'
+import { localDay } from '../service/src/local_time'
 import { envelope } from '../service/src/test/service_client'
 import {
   board,
@@ -22,11 +23,6 @@ const STATUS_LABELS: Record<string, string> = {
   done: '完成',
 }
 const STUB_PAGE = '<!doctype html><meta charset="utf-8"><title>stub</title><h1>stub page</h1>'
-
-/** Today as the service and the browser see it: both take this machine's zone. */
-function today(): string {
-  return new Intl.DateTimeFormat('en-CA').format(new Date())
-}
 
 async function openMore(page: Page): Promise<void> {
   await page.getByRole('button', { name: '更多' }).click()
@@ -86,6 +82,7 @@ async function driverStartsPlan(browser: Browser, service: Service, plate: strin
     timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
     locale: 'zh-TW',
   })
+  await context.clock.install({ time: service.now() })
   const page = await context.newPage()
   await openTerminal(page)
   await signIn(page)
@@ -209,7 +206,7 @@ test.describe('the more menu', () => {
       method: 'POST',
       url: '/api/driver/get/one',
       headers: { cookie: `sid=${session?.value}` },
-      payload: envelope({ id: String(DEMO.driver.id) }, new Date(), defaultSettings.appKey),
+      payload: envelope({ id: String(DEMO.driver.id) }, service.now(), defaultSettings.appKey),
     })
     expect(replayed.statusCode).toBe(401)
 
@@ -236,7 +233,7 @@ test.describe('the group screens', () => {
     expect(plans.length).toBe(2)
 
     await expect(page.getByTestId('group-head')).toContainText('港島一組')
-    await expect(page.getByTestId('group-head')).toContainText(today())
+    await expect(page.getByTestId('group-head')).toContainText(localDay(service.now()))
     const cards = page.getByTestId('group-plan')
     await expect(cards).toHaveCount(plans.length)
     for (const [index, plan] of plans.entries()) {
@@ -372,9 +369,12 @@ test.describe('the web view', () => {
     await frame.getByRole('button', { name: 'refused pop-up' }).click()
     await expect.poll(() => framed?.title()).toBe('null')
     await frame.getByRole('link', { name: 'refused tab' }).click()
-    await page.waitForTimeout(500)
+    // An allowed pop-up after it: a tab the link had opened would have come before this one.
+    const second = page.context().waitForEvent('page')
+    await frame.getByRole('button', { name: 'allowed pop-up' }).click()
+    await expect.poll(async () => (await second).url()).toMatch(/\/frame-test\/popup\.html$/)
     expect(refused).toEqual([])
-    expect(page.context().pages()).toHaveLength(2)
+    expect(page.context().pages()).toHaveLength(3)
   })
 
   test('a refused address is not loaded at all', async ({ page }) => {

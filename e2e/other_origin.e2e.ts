@@ -134,10 +134,13 @@ test.describe('a terminal served from one origin and its service on another', ()
     }
   })
 
-  test('signs in and boards against the reference service that names the terminal’s origin', async ({ page }) => {
+  test('signs in and boards against the reference service that names the terminal’s origin', async ({
+    page,
+    clock,
+  }) => {
     let serviceUrl = ''
     const terminal = await serveTerminal(() => ({ serviceBaseUrl: serviceUrl, serviceCredentials: true }))
-    const service = await startReferenceService({ corsOrigins: [terminal.url] })
+    const service = await startReferenceService({ corsOrigins: [terminal.url], now: clock.now })
     serviceUrl = service.url
     try {
       const origins = new Set<string>()

@@ -1,4 +1,4 @@
-import type { Page, Response } from '@playwright/test'
+import type { Page, Request, Response } from '@playwright/test'
 import { defaultSettings } from '../service/src/config'
 import { demoCanteens } from '../service/src/demo/demo_reference'
 import { board, expect, noticeText, openTask, openTerminal, scan, signIn, test } from './fixtures'
@@ -21,6 +21,15 @@ const canteenName = (id: string): string => {
 }
 
 const answersTo = (path: string) => (response: Response) => new URL(response.url()).pathname === path
+
+/** Every retake removal the page asks for from now on, answered or not. */
+function removalsOf(page: Page): Request[] {
+  const removals: Request[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === RETAKE_REMOVE_PATH) removals.push(request)
+  })
+  return removals
+}
 
 /** The retakes the service answered with, read from the response envelope's content. */
 async function retakesOf(response: Response): Promise<HeldRetake[]> {
@@ -77,16 +86,15 @@ test.describe('retakes', () => {
     await expect(dialog).toHaveCount(0)
 
     // The scanner's exact code clears it; one read with a trailing blank does not.
-    const removals: string[] = []
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === RETAKE_REMOVE_PATH) removals.push(request.url())
-    })
+    const removals = removalsOf(page)
     await scan(page, `${invoiceId} `)
-    await page.waitForTimeout(500)
-    expect(removals).toHaveLength(0)
     await expect(dueLine(page)).toHaveText('需收回 1 張發貨單')
+    const exactScanAt = Date.now()
     await scan(page, invoiceId)
     await expect(dueLine(page)).toHaveText('需收回 0 張發貨單')
+    // One removal, asked for after the exact code: the read with a blank asked for none.
+    expect(removals).toHaveLength(1)
+    expect(removals[0].timing().startTime).toBeGreaterThanOrEqual(exactScanAt)
     await expect(invoice.getByRole('button', { name: '留單' })).toBeVisible()
 
     // The invoice left here on an earlier day is cleared by its code as well.
@@ -107,22 +115,20 @@ test.describe('retakes', () => {
     const earlier = waiting.find((retake) => retake.canteenId === 'C004')
     expect(earlier, 'the demo leaves an earlier invoice at C004').toBeDefined()
 
-    const removals: string[] = []
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === RETAKE_REMOVE_PATH) removals.push(request.url())
-    })
+    const removals = removalsOf(page)
     await scan(page, earlier?.invoiceId ?? '')
     // Scanned at another canteen's screen, the code clears nothing there.
     await openCanteenTask(page, 'C002')
     await expect(dueLine(page)).toBeVisible()
-    await page.waitForTimeout(500)
-    expect(removals).toHaveLength(0)
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
 
     const removed = page.waitForResponse(answersTo(RETAKE_REMOVE_PATH))
+    const openedAt = Date.now()
     await openCanteenTask(page, 'C004')
     expect((await removed).status()).toBe(200)
+    // The one removal was asked for at C004's screen, not at C002's.
     expect(removals).toHaveLength(1)
+    expect(removals[0].timing().startTime).toBeGreaterThanOrEqual(openedAt)
   })
 })
 

@@ -3,10 +3,13 @@ import { board, DEMO, expect, noticeText, openTerminal, scan, signIn, test } fro
 
 const START_PATH = '/api/deliveryPlan/start/plan'
 
-function today(): string {
-  const now = new Date()
-  const pad = (value: number) => String(value).padStart(2, '0')
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+/** The "yyyy-MM-dd" of today on the terminal's clock, which is the test's. */
+function today(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const now = new Date()
+    const pad = (value: number) => String(value).padStart(2, '0')
+    return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  })
 }
 
 const taskRows = (page: Page) => page.getByTestId('task-row')
@@ -25,7 +28,7 @@ async function rowNames(page: Page): Promise<string[]> {
 }
 
 async function expectTaskList(page: Page, plate: string): Promise<void> {
-  await expect(page.getByTestId('plan-day')).toHaveText(`日期${today()}`)
+  await expect(page.getByTestId('plan-day')).toHaveText(`日期${await today(page)}`)
   await expect(page.getByTestId('plan-plate')).toHaveText(`車牌${plate}`)
   await expect(page.getByTestId('plan-route').locator('.block-display')).toHaveText(/^[A-Z0-9]+$/)
   await expect(taskRows(page).first()).toBeVisible()
@@ -115,13 +118,15 @@ test.describe('start of work', () => {
     await expect(page.getByTestId('last-scanned-code')).toHaveText(
       `${DEMO.unavailableVehicle.id},${DEMO.unavailableVehicle.plate}`,
     )
-    // A request started by the rebuild would be on its way by now.
-    await page.waitForTimeout(1000)
-    expect(starts).toHaveLength(1)
 
-    // Scanning the same vehicle again is a new try, though it is the code on show.
+    // Scanning the same vehicle again is a new try, though it is the code on show. Once its answer
+    // is shown, a start the rebuild had asked for would have been sent before it. The first notice
+    // is let run out first, so that the one awaited is the new try's.
+    await page.clock.fastForward(duration)
+    await expect(page.locator('ion-toast.terminal-notice:visible')).toHaveCount(0)
     await scan(page, `${DEMO.unavailableVehicle.id},${DEMO.unavailableVehicle.plate}`)
-    await expect.poll(() => starts.length).toBe(2)
+    expect(await noticeText(page)).toBe('車輛暫不可用')
+    expect(starts).toHaveLength(2)
   })
 
   test('after a failed boarding by scan the same vehicle code boards when scanned again', async ({ page }) => {

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { onDate } from '../test/fixed_date'
 import { DAY, DateTime } from './date_time'
 import { session } from './session'
 
 afterEach(() => session.clear())
 
 describe('session', () => {
+  onDate(new Date(2027, 0, 2, 10, 0))
+
   it('gives id 0, group "0" and today while nobody is signed in and no plan has a day', () => {
-    const before = DateTime.now().format(DAY)
-    const day = session.groupDay().format(DAY)
-    expect([before, DateTime.now().format(DAY)]).toContain(day)
+    expect(session.groupDay().format(DAY)).toBe('2027-01-02')
     expect([session.driverId, session.groupCode]).toEqual([0, '0'])
   })
 

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { DateTime } from '../core/date_time'
 import { session } from '../core/session'
 import { CaptureServer, envelope, envelopeOf } from '../test/capture_server'
+import { onDate } from '../test/fixed_date'
 import { CanteenCollectionCash } from './delivery_task/canteen_collection_cash'
 import { CanteenDeliveryTask } from './delivery_task/canteen_delivery_task'
 import { DayTaskSummary } from './delivery_task/day_task_summary'
@@ -303,19 +304,15 @@ describe('service queries', () => {
 })
 
 describe('signed-in driver and group scope', () => {
-  function today(): string {
-    return DateTime.now().format('yyyy-MM-dd')
-  }
+  onDate(new Date(2026, 11, 31, 23, 30))
 
   it('sends driver "0", group "0" and today when nobody is signed in and no plan is current', async () => {
     signIn(null)
     server.answer(envelope([]))
-    const before = today()
     await VehicleProfile.vehiclesOfCurrentGroup()
     const sent = envelopeOf(server.last()).actionParam
     expect(sent.groupCode).toBe('0')
-    // Either side of a midnight passing during the call is today.
-    expect([before, today()]).toContain(sent.scheduledStartDateTime)
+    expect(sent.scheduledStartDateTime).toBe('2026-12-31')
 
     await CanteenCollectionCash.listAllOfOneMonthOneHander(2024, 1)
     expect(envelopeOf(server.last()).actionParam.handlerId).toBe('0')

@@ -1,12 +1,13 @@
 import { cleanup, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DAY, DateTime } from '../../core/date_time'
+import { DateTime } from '../../core/date_time'
 import { Registry } from '../../core/registry'
 import { CanteenFactory } from '../../factory/canteen_factory'
 import { TaskFactory } from '../../factory/task_factory'
 import { DeliveryPlan } from '../../models/delivery_task/delivery_plan'
 import { Canteen } from '../../models/merchant/canteen'
 import { VehicleProfile } from '../../models/vehicles/vehicle_profile'
+import { onDate } from '../../test/fixed_date'
 import { vehicleIdOfScannedCode } from '../home/start_to_work_widget'
 import { PlanHeadWidget } from '../tasks/plan_head_widget'
 import { CanteenTaskCanteenInfoWidget, otherRequirements } from './canteen_task_canteen_info_widget'
@@ -91,13 +92,15 @@ describe('a task row handed on to another task', () => {
 })
 
 describe('the plan header', () => {
+  onDate(new Date(2027, 0, 2, 10, 0))
+
   it('joins the route codes and shows today when the plan has no day', () => {
     const tasks = Registry.put(new TaskFactory())
     tasks.currentVehicle.value = new VehicleProfile({ vehicleNumber: 'AB1234' })
     render(<PlanHeadWidget plan={new DeliveryPlan({ id: 1, laneCodes: ['A1', 'B2'] })} />)
     expect(screen.getByTestId('plan-route').textContent).toBe('線路A1B2')
     expect(screen.getByTestId('plan-plate').textContent).toBe('車牌AB1234')
-    expect(screen.getByTestId('plan-day').textContent).toBe(`日期${DateTime.now().format(DAY)}`)
+    expect(screen.getByTestId('plan-day').textContent).toBe('日期2027-01-02')
   })
 
   it('shows the plan’s day and an empty plate and route when there are none', () => {

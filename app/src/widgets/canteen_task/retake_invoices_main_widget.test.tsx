@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DAY_TIME, DateTime } from '../../core/date_time'
+import { DateTime } from '../../core/date_time'
 import { Registry } from '../../core/registry'
 import { ScanCodeFactory } from '../../factory/scan_code_factory'
 import { TaskFactory } from '../../factory/task_factory'
 import { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
 import { RetakeInvoices } from '../../models/delivery_task/retake_invoices'
+import { onDate } from '../../test/fixed_date'
 import { RetakeInvoicesMainWidget } from './retake_invoices_main_widget'
 
 let tasks: TaskFactory
@@ -28,6 +29,8 @@ const dueLine = () => screen.getByTestId('retake-due')
 const listedLines = () => screen.queryAllByTestId('retake-line').map((line) => line.textContent)
 
 describe('the retake block', () => {
+  onDate(new Date(2027, 0, 2, 10, 0))
+
   it('counts the task’s retaken invoices and lists them with their time, the present one when unknown', () => {
     const left = DateTime.local(2024, 3, 5, 11, 20)
     tasks.retakeInvoices.value = [
@@ -39,11 +42,9 @@ describe('the retake block', () => {
     expect(dueLine().textContent).toBe('需收回 2 張發貨單')
     expect(dueLine().querySelector('.retake-count')?.textContent).toBe('2')
 
-    const now = DateTime.now().format(DAY_TIME)
     fireEvent.click(dueLine())
     expect(screen.getByRole('dialog')).toBeTruthy()
-    expect(listedLines()).toEqual(['#INV-B#2024-03-05 11:20', expect.stringMatching(/^#INV-A#/)])
-    expect([now, DateTime.now().format(DAY_TIME)]).toContain(listedLines()[1]?.slice('#INV-A#'.length))
+    expect(listedLines()).toEqual(['#INV-B#2024-03-05 11:20', '#INV-A#2027-01-02 10:00'])
   })
 
   it('follows the retake list while open, and closes by a tap beside the list or by Escape', () => {

@@ -1,10 +1,11 @@
 import { cleanup, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DAY, DateTime } from '../../core/date_time'
+import { DateTime } from '../../core/date_time'
 import { CanteenCollectionCash } from '../../models/delivery_task/canteen_collection_cash'
 import { DayTaskSummary } from '../../models/delivery_task/day_task_summary'
 import { DeliveryPlanBill } from '../../models/delivery_task/delivery_plan_bill'
 import { WorkingSchedule } from '../../models/working_schedule/working_schedule'
+import { onDate } from '../../test/fixed_date'
 import { CollectionCashHistoryOneDayWidget } from '../collection_cash/collection_cash_history_one_day_widget'
 import { WorkingScheduleRows } from '../working/working_schedule_main_widget'
 import { TaskBillMonthlyContent } from './task_bill_monthly_main_widget'
@@ -83,6 +84,8 @@ describe('a day of the cash history', () => {
 })
 
 describe('the monthly bills', () => {
+  onDate(new Date(2027, 0, 2, 10, 0))
+
   it.each([
     ['two bills', [123.4, 10], ['123.40', '10.00'], '133.40'],
     ['a bill without a total', [null, 15.25], ['0.00', '15.25'], '15.25'],
@@ -103,11 +106,13 @@ describe('the monthly bills', () => {
 
   it('labels a bill without a day with today', () => {
     const { container } = render(<TaskBillMonthlyContent bills={[new DeliveryPlanBill({ grandTotal: 1 })]} />)
-    expect(tableRows(container)).toEqual([[DateTime.now().format(DAY), '1.00']])
+    expect(tableRows(container)).toEqual([['2027-01-02', '1.00']])
   })
 })
 
 describe('the working schedule', () => {
+  onDate(new Date(2027, 0, 2, 10, 0))
+
   it('lists the entries in the order received, an entry without a day under today', () => {
     const schedules = [
       new WorkingSchedule({ id: 7, scheduleDateTime: DateTime.local(2026, 12, 2), desc: '早班 07:00-16:00' }),
@@ -118,7 +123,7 @@ describe('the working schedule', () => {
     expect(tableRows(container)).toEqual([
       ['2026-12-02', '早班 07:00-16:00'],
       ['2026-12-01', '休息'],
-      [DateTime.now().format(DAY), ''],
+      ['2027-01-02', ''],
     ])
   })
 })
