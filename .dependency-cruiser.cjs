@@ -29,16 +29,52 @@ const upward = layers.slice(0, -1).map((layer, index) => ({
   to: { path: layers.slice(index + 1).map((above) => above.path) },
 }))
 
+// The service's layers: its routes read and write through the repositories, the repositories
+// through the database; nothing below imports what sits above it. Only app.ts, which builds the
+// service, and the start-up around it take the routes.
+const serviceDatabase = '^service/src/db/(database|migrations|columns)\\.ts$'
+const serviceRepositories = '^service/src/db/'
+const serviceRoutes = '^service/src/routes/'
+const serviceTop = '^service/src/(app|server)\\.ts$'
+
+const serviceLayers = [
+  {
+    name: 'service-routes-through-repositories',
+    comment: 'a route reaches the database only through a repository',
+    from: { path: serviceRoutes, pathNot: testCode },
+    to: { path: serviceDatabase },
+  },
+  {
+    name: 'service-repositories-not-routes',
+    comment: 'the repositories know nothing of the routes that use them',
+    from: { path: serviceRepositories, pathNot: testCode },
+    to: { path: [serviceRoutes, serviceTop] },
+  },
+  {
+    name: 'service-database-not-repositories',
+    comment: 'opening and migrating the database needs no repository',
+    from: { path: serviceDatabase, pathNot: testCode },
+    to: { path: serviceRepositories, pathNot: serviceDatabase },
+  },
+  {
+    name: 'service-routes-from-the-top',
+    comment: "only the service's start-up takes the routes",
+    from: { path: '^service/src/', pathNot: [serviceRoutes, serviceTop, testCode] },
+    to: { path: [serviceRoutes, serviceTop] },
+  },
+].map((rule) => ({ severity: 'error', ...rule }))
+
 module.exports = {
   forbidden: [
+    ...serviceLayers,
     {
       name: 'no-circular',
       comment:
-        'a cycle makes the load order depend on which module is imported first; an implementation that ' +
-        'takes only the types of the interface that loads it lazily is no cycle at run time',
+        'a cycle makes the load order depend on which module is imported first; a cycle through a ' +
+        'type-only import is refused too: the interface goes into a file of its own',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
     ...upward,
     {

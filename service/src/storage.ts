@@ -3,7 +3,6 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { ApiError } from './api_error'
-import type { Db } from './db/database'
 
 /** Storage that cannot be used at start-up: the message names the path and the reason, on one line. */
 export class StorageError extends Error {}
@@ -43,7 +42,7 @@ export function storageRefusal(error: unknown): ApiError | undefined {
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
 /** Writes to the database without changing anything in it; throws the database's own failure. */
-export function probeDatabase(db: Db): void {
+export function probeDatabase(db: Database.Database): void {
   db.transaction(() => {
     const version = Number(db.pragma('user_version', { simple: true }))
     // Setting the header value it already has still writes a page, so a read-only file or full disk shows.
@@ -67,7 +66,11 @@ export interface StorageHealth {
   photoFolder: 'writable' | 'not writable'
 }
 
-export function storageHealth(db: Db, photoDir: string, log: (error: unknown, what: string) => void): StorageHealth {
+export function storageHealth(
+  db: Database.Database,
+  photoDir: string,
+  log: (error: unknown, what: string) => void,
+): StorageHealth {
   const check = (what: string, probe: () => void): 'writable' | 'not writable' => {
     try {
       probe()

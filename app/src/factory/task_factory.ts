@@ -9,7 +9,8 @@ import { CanteenDeliveryTask } from '../models/delivery_task/canteen_delivery_ta
 import { DeliveryPlan } from '../models/delivery_task/delivery_plan'
 import { RetakeInvoices } from '../models/delivery_task/retake_invoices'
 import { VehicleProfile } from '../models/vehicles/vehicle_profile'
-import { getInt, openPreferences, type PreferencesStore, setInt } from '../platform/preferences/preferences'
+import { getInt, openPreferences, setInt } from '../platform/preferences/preferences'
+import type { PreferencesStore } from '../platform/preferences/preferences_store'
 import { DriversFactory, PLAN_ID_KEY } from './drivers_factory'
 
 /** Every invoice's canteen id, trimmed, in plan order; duplicates stay, the service takes the list as it is. */

@@ -1,4 +1,4 @@
-import type { Camera, Picture, PictureRequest } from './camera'
+import type { Camera, Picture, PictureRequest } from './camera_interface'
 import { fitWithin, jpegFileName } from './picture_size'
 
 /**

@@ -1,5 +1,5 @@
 import { CameraDirection, CameraErrorCode, Camera as CapacitorCameraPlugin } from '@capacitor/camera'
-import type { Camera, Picture, PictureRequest } from './camera'
+import type { Camera, Picture, PictureRequest } from './camera_interface'
 
 const CANCELLED_MESSAGE = 'User cancelled photos app'
 

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences'
-import type { PreferencesStore } from './preferences'
+import type { PreferencesStore } from './preferences_store'
 
 /** The device's preferences on Android; localStorage in the browser. */
 export class CapacitorPreferences implements PreferencesStore {

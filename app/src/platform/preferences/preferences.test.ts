@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { installPreferences, MemoryPreferences, openPreferences, type PreferencesStore } from './preferences'
+import { installPreferences, MemoryPreferences, openPreferences } from './preferences'
+import type { PreferencesStore } from './preferences_store'
 
 /** A store whose storage refuses every access, as a browser with storage blocked does. */
 const blocked: PreferencesStore = {

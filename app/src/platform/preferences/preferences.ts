@@ -1,11 +1,5 @@
 import { debugLog } from '../../core/debug_log'
-
-/** The device's key-value store; integers are kept as decimal texts. */
-export interface PreferencesStore {
-  getString(key: string): Promise<string | null>
-  setString(key: string, value: string): Promise<void>
-  remove(key: string): Promise<void>
-}
+import type { PreferencesStore } from './preferences_store'
 
 export class PreferenceTypeError extends TypeError {
   override name = 'TypeError'
