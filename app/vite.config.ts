@@ -96,6 +96,9 @@ const installable = VitePWA({
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
         handler: 'NetworkFirst',
         options: {
+          // A network that takes the request and never answers must not hold the start: the last
+          // good copy serves after a few seconds.
+          networkTimeoutSeconds: 4,
           cacheName: 'terminal-config',
           cacheableResponse: { statuses: [200] },
           expiration: { maxEntries: 1 },

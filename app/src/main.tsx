@@ -6,17 +6,21 @@ import { CapacitorHttpClient } from './platform/http/capacitor_http_client'
 import { installHttpClient } from './platform/http/http_client'
 import { XhrHttpClient } from './platform/http/xhr_http_client'
 import { startUp } from './startup'
+import { StartUpScreen } from './widgets/home/start_up_screen'
 import { MyApp } from './widgets/my_app'
 
 async function main(): Promise<void> {
   // In the Android shell requests leave through the platform's HTTP stack, where the service's
   // cross-origin rules do not apply; in a browser they are the page's own.
   installHttpClient(Capacitor.isNativePlatform() ? new CapacitorHttpClient() : new XhrHttpClient())
+  const element = document.getElementById('root')
+  if (!element) throw new Error('index.html has no #root')
+  const root = createRoot(element)
+  // Never a blank page: the start-up screen shows while a silent network makes the restores wait.
+  root.render(<StartUpScreen />)
   await loadSettings()
   await startUp()
-  const root = document.getElementById('root')
-  if (!root) throw new Error('index.html has no #root')
-  createRoot(root).render(<MyApp />)
+  root.render(<MyApp />)
   // The shell carries its build inside the app and is updated with it: no worker to keep a copy.
   if (!Capacitor.isNativePlatform()) void registerAppWorker(settingsUrl().href).catch(() => {})
 }

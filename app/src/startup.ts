@@ -5,18 +5,19 @@ import { DriversFactory } from './factory/drivers_factory'
 import { LocationFactory } from './factory/location_factory'
 import { PrintFactory } from './factory/print_factory'
 import { ReasonsFactory } from './factory/reasons_factory'
+import { RememberedRestore } from './factory/remembered_restore'
 import { ScanCodeFactory } from './factory/scan_code_factory'
 import { listedCanteenIds, TaskFactory } from './factory/task_factory'
 import { initializeMapRenderer, usesAndroidMaps } from './platform/map/map_renderer'
-import { onNetworkBack } from './platform/network/network_status'
 import { DisplayWatcher } from './watcher/display_watcher'
 
 /**
  * Creates each controller before the next, in the order the screens rely on (a controller's
  * `onInit` runs on registration: the reason list starts loading and the scanner starts listening),
- * then restores what the device remembers: the plan first, then the driver, then the printer.
+ * then restores what the device remembers: the plan first, then the driver, then the printer. What
+ * found no answer is tried again while the terminal runs (see `RememberedRestore`).
  */
-export async function startUp(): Promise<void> {
+export async function startUp(): Promise<RememberedRestore> {
   Registry.put(new ReasonsFactory())
   Registry.put(new DisplayWatcher())
   const drivers = Registry.put(new DriversFactory())
@@ -30,17 +31,9 @@ export async function startUp(): Promise<void> {
   // arrives, ahead of its drawing and of the plan's other requests.
   tasks.currentPlan.subscribe(() => canteens.lookAhead(listedCanteenIds(tasks.currentPlan.value.canteenDeliveryTasks)))
 
-  await tasks.init()
-  await drivers.init()
-  await printer.initPrinter()
-  // A restore that got no answer at all is tried again, in the same order, once the network is back.
-  onNetworkBack(() => void resumeRestore(tasks, drivers))
+  const restore = new RememberedRestore(tasks, drivers, printer)
+  await restore.start()
 
   if (usesAndroidMaps()) void initializeMapRenderer().catch(() => null)
-}
-
-/** Restores the plan and then the driver where the start found no network; nothing where it did. */
-export async function resumeRestore(tasks: TaskFactory, drivers: DriversFactory): Promise<void> {
-  await tasks.retryRestore()
-  if (drivers.restorePending) await drivers.loadLogedInfo()
+  return restore
 }

@@ -1,8 +1,9 @@
 import { Controller } from '../core/controller'
+import { Listeners } from '../core/observable'
 import { Registry } from '../core/registry'
 import { session } from '../core/session'
 import { settings } from '../core/settings'
-import { isUnreachable } from '../help/communcation/communcation'
+import { gotNoServiceAnswer } from '../help/communcation/communcation'
 import { DriverProfile } from '../models/drivers/driver_profile'
 import { getInt, openPreferences, setInt } from '../platform/preferences/preferences'
 import type { PreferencesStore } from '../platform/preferences/preferences_store'
@@ -40,18 +41,26 @@ export class DriversFactory extends Controller {
     return this.store
   }
 
-  async init(): Promise<void> {
+  /**
+   * Reads the remembered driver and asks the service for him; with `askService` false (the service
+   * has just been silent) he is only marked as waiting for the next try.
+   */
+  async init({ askService = true }: { askService?: boolean } = {}): Promise<void> {
     this.store = await openPreferences()
     try {
       this.driverId = (await getInt(this.store, DRIVER_ID_KEY)) ?? 0
     } catch {
       this.driverId = 0
     }
-    await this.loadLogedInfo()
+    if (askService) await this.loadLogedInfo()
+    else this.restorePending = this.driverId !== 0
   }
 
-  /** True while the remembered driver could not be asked for because no answer came at all. */
+  /** True while the remembered driver could not be asked for because the service gave no answer of its own. */
   restorePending = false
+
+  /** Told after every successful sign-in: the service has just answered. */
+  readonly signIns = new Listeners()
 
   /**
    * Never fails. A driver that cannot be fetched leaves nobody signed in and stays remembered; when
@@ -65,7 +74,7 @@ export class DriversFactory extends Controller {
       this.currentDriver = await DriverProfile.fetchOneDriverAsync(this.driverId)
       this.announce()
     } catch (error) {
-      this.restorePending = isUnreachable(error)
+      this.restorePending = gotNoServiceAnswer(error)
     }
   }
 
@@ -75,6 +84,7 @@ export class DriversFactory extends Controller {
     void setInt(this.prefs, DRIVER_ID_KEY, driver.id ?? 0).catch(() => {})
     this.currentDriver = driver
     this.restorePending = false
+    this.signIns.notify()
     return driver
   }
 

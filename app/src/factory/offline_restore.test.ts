@@ -1,10 +1,12 @@
 import { createServer, type Server, type Socket } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { Registry } from '../core/registry'
 import { settings } from '../core/settings'
-import { resumeRestore } from '../startup'
+import { localServer, reply } from '../test/local_server'
 import { DEMO, Device, WorkdayService } from '../test/workday_fixture'
 import { DRIVER_ID_KEY, DriversFactory, PLAN_ID_KEY } from './drivers_factory'
+import { PrintFactory } from './print_factory'
+import { RememberedRestore } from './remembered_restore'
 import { TaskFactory } from './task_factory'
 
 let service: WorkdayService
@@ -14,6 +16,8 @@ const silentSockets = new Set<Socket>()
 let silentUrl = ''
 /** A loopback port that nothing listens on. */
 let refusedUrl = ''
+/** A proxy in front of a service that is down: it answers every call with its own page. */
+let proxy: Awaited<ReturnType<typeof localServer>>
 
 function listen(server: Server): Promise<string> {
   return new Promise((resolve) =>
@@ -31,12 +35,21 @@ beforeAll(async () => {
   const closed = createServer()
   refusedUrl = await listen(closed)
   await new Promise((resolve) => closed.close(resolve))
+  proxy = await localServer((_request, response) =>
+    reply(response, 502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html'),
+  )
 })
 
 afterAll(async () => {
   await service.stop()
   for (const socket of silentSockets) socket.destroy()
   await new Promise((resolve) => silent.close(resolve))
+  await proxy.close()
+})
+
+const restores: RememberedRestore[] = []
+afterEach(() => {
+  for (const restore of restores.splice(0)) restore.stop()
 })
 
 /** A device whose driver signed in and started the day's plan, as it is left overnight. */
@@ -57,9 +70,10 @@ async function startOn(device: Device, baseUrl: string) {
   settings.receiveTimeoutMs = 300
   const tasks = Registry.put(new TaskFactory())
   const drivers = Registry.put(new DriversFactory())
-  await tasks.init()
-  await drivers.init()
-  return { tasks, drivers }
+  const restore = new RememberedRestore(tasks, drivers, Registry.put(new PrintFactory()))
+  restores.push(restore)
+  await restore.start()
+  return { tasks, drivers, restore }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
@@ -68,9 +82,10 @@ describe('a start that gets no answer from the service', () => {
   it.each([
     ['nothing listens', () => refusedUrl],
     ['the service accepts and never answers', () => silentUrl],
+    ['a proxy answers 502 with its own page', () => proxy.url],
   ])('keeps plan and driver remembered when %s, and restores both once it answers', async (_, url) => {
     const { device, planJson } = await deviceWithPlanUnderWay()
-    const { tasks, drivers } = await startOn(device, url())
+    const { tasks, drivers, restore } = await startOn(device, url())
     await settle()
     expect(tasks.currentPlan.value.id).toBeNull()
     expect(drivers.currentDriver).toBeNull()
@@ -79,7 +94,7 @@ describe('a start that gets no answer from the service', () => {
     expect(device.prefs.values.get(DRIVER_ID_KEY)).toBe(String(DEMO.driver.id))
 
     // Still no answer: nothing is lost by asking again.
-    await resumeRestore(tasks, drivers)
+    await restore.tryAgain()
     expect([tasks.restorePending, drivers.restorePending]).toEqual([true, true])
 
     settings.serviceBaseUrl = service.url
@@ -87,7 +102,7 @@ describe('a start that gets no answer from the service', () => {
     drivers.subscribe(() => {
       announced += 1
     })
-    await resumeRestore(tasks, drivers)
+    await restore.tryAgain()
     expect(tasks.currentPlan.value.toJsonText()).toBe(planJson)
     expect(tasks.currentVehicle.value.vehicleNumber).toBe(DEMO.vehicle.plate)
     expect(drivers.currentDriver?.id).toBe(DEMO.driver.id)
@@ -96,21 +111,35 @@ describe('a start that gets no answer from the service', () => {
 
     // Once restored, a later network event asks nothing more.
     const before = service.requests.length
-    await resumeRestore(tasks, drivers)
+    await restore.tryAgain()
     expect(service.requests.length).toBe(before)
+  })
+
+  it('asks only for the plan while the service is silent, and for the plan again as soon as the driver signs in', async () => {
+    const { device, planJson } = await deviceWithPlanUnderWay()
+    const asked = proxy.received.length
+    const { tasks, drivers } = await startOn(device, proxy.url)
+    // The plan's question met the silence; the driver's would only have met it again.
+    expect(proxy.received.slice(asked).map((request) => request.url)).toEqual(['/api/deliveryPlan/get/one'])
+    expect(drivers.restorePending).toBe(true)
+
+    settings.serviceBaseUrl = service.url
+    await drivers.logIn(DEMO.driver.tel, DEMO.driver.pws)
+    await expect.poll(() => tasks.currentPlan.value.toJsonText()).toBe(planJson)
+    expect(tasks.restorePending).toBe(false)
   })
 
   it('still forgets a plan the service refuses, and does not ask again for a driver it refused', async () => {
     const { device } = await deviceWithPlanUnderWay()
     // A device whose session the service no longer knows is refused both.
     device.cookies.clear()
-    const { tasks, drivers } = await startOn(device, service.url)
+    const { tasks, drivers, restore } = await startOn(device, service.url)
     await settle()
     expect(device.prefs.values.has(PLAN_ID_KEY)).toBe(false)
     expect(device.prefs.values.get(DRIVER_ID_KEY)).toBe(String(DEMO.driver.id))
     expect([tasks.restorePending, drivers.restorePending]).toEqual([false, false])
     const before = service.requests.length
-    await resumeRestore(tasks, drivers)
+    await restore.tryAgain()
     expect(service.requests.length).toBe(before)
   })
 })

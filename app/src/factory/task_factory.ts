@@ -3,7 +3,7 @@ import { debugLog } from '../core/debug_log'
 import { Observable } from '../core/observable'
 import { Registry } from '../core/registry'
 import { session } from '../core/session'
-import { isUnreachable } from '../help/communcation/communcation'
+import { gotNoServiceAnswer } from '../help/communcation/communcation'
 import { CanteenCollectionCash } from '../models/delivery_task/canteen_collection_cash'
 import { CanteenDeliveryTask } from '../models/delivery_task/canteen_delivery_task'
 import { DeliveryPlan } from '../models/delivery_task/delivery_plan'
@@ -56,7 +56,7 @@ export class TaskFactory extends Controller {
     this.currentPlan.subscribe(writePlanDay)
   }
 
-  /** The remembered plan while its restore waits for the network; null otherwise. */
+  /** The remembered plan while its restore waits for an answer of the service; null otherwise. */
   private unrestoredPlanId: number | null = null
 
   /**
@@ -76,12 +76,12 @@ export class TaskFactory extends Controller {
     if (planId !== null) await this.restorePlan(planId)
   }
 
-  /** True while the remembered plan could not be restored because no answer came at all. */
+  /** True while the remembered plan could not be restored because the service gave no answer of its own. */
   get restorePending(): boolean {
     return this.unrestoredPlanId !== null
   }
 
-  /** Asks again for a plan whose restore found no network; nothing when none waits. */
+  /** Asks again for a plan whose restore found no answer; nothing when none waits. */
   async retryRestore(): Promise<void> {
     if (this.unrestoredPlanId !== null) await this.restorePlan(this.unrestoredPlanId)
   }
@@ -95,8 +95,9 @@ export class TaskFactory extends Controller {
       this.retakeInvoices.value = await RetakeInvoices.listAllOfManyCanteens(planCanteenIds(plan))
       this.announce()
     } catch (error) {
-      // Without any answer the plan may well still be under way: it stays remembered for later.
-      if (isUnreachable(error)) this.unrestoredPlanId = planId
+      // Only the service can say that the plan is over or unknown; silence, a server fault or a
+      // proxy's page say nothing about it, so it stays remembered and is asked for again.
+      if (gotNoServiceAnswer(error)) this.unrestoredPlanId = planId
       else this.forgetPlan(error)
     }
   }

@@ -4,7 +4,7 @@ import { resetSettings, settings } from '../../core/settings'
 import { installHttpClient } from '../../platform/http/http_client'
 import { NodeHttpClient } from '../../platform/http/node_http_client'
 import { closedPort, localServer, reply } from '../../test/local_server'
-import { Communicate } from './communcation'
+import { Communicate, gotNoServiceAnswer } from './communcation'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
@@ -82,6 +82,23 @@ describe('service call', () => {
     expect(await failureText(200, body, type)).toMatch(/^Exception: /)
   })
 
+  it.each([
+    ["the service's refusal", 404, '{"message":"找不到配送計劃"}', JSON_TYPE, false],
+    ["the service's refusal as text", 403, '{"message":"無權"}', 'text/plain', false],
+    ['a server fault with a message', 503, '{"message":"資料庫不可寫入"}', JSON_TYPE, true],
+    ["a proxy's page for a gateway failure", 502, '<h1>Bad gateway</h1>', 'text/html', true],
+    ["a proxy's page for a refusal", 404, '<h1>Not found</h1>', 'text/html', true],
+    ['a portal page answered 200', 200, '<html>Sign in to the Wi-Fi</html>', 'text/html', true],
+    ['a JSON object that is no envelope', 200, '{"returnDateType":"objectReturn"}', JSON_TYPE, true],
+  ])('%s : may be asked again (%s)', async (_case, status, body, type, retry) => {
+    const failure = await callAgainst(status, body, type).then(
+      () => null,
+      (error: unknown) => error,
+    )
+    expect(failure).not.toBeNull()
+    expect(gotNoServiceAnswer(failure)).toBe(retry)
+  })
+
   it.each([302, 307])('a %i redirect fails as a refusal with its own body and is not followed', async (status) => {
     const server = await localServer((request, response) => {
       if (request.url === '/api/moved') {
@@ -107,8 +124,13 @@ describe('service call', () => {
     expect(failure).toBe('Time out:receiveTimeout')
   })
 
-  it('an unreachable service gives the empty text', async () => {
+  it('an unreachable service gives the empty text, as a failure worth asking again', async () => {
     settings.serviceBaseUrl = await closedPort()
-    expect(await new Communicate().withDeliveryHost('/api/x', {}).catch(errorText)).toBe('')
+    const failure = await new Communicate().withDeliveryHost('/api/x', {}).then(
+      () => null,
+      (error: unknown) => error,
+    )
+    expect(errorText(failure)).toBe('')
+    expect(gotNoServiceAnswer(failure)).toBe(true)
   })
 })

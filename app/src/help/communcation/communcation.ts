@@ -76,6 +76,24 @@ export function isUnreachable(error: unknown): boolean {
   return error instanceof ServiceError && NO_ANSWER.has(error.kind)
 }
 
+/** The failures of calls that the service itself did not answer, as `Communicate` threw them. */
+const notAnsweredByService = new WeakSet<object>()
+
+function withoutServiceAnswer<E>(error: E): E {
+  if (typeof error === 'object' && error !== null) notAnsweredByService.add(error)
+  return error
+}
+
+/**
+ * True when a call failed without an answer of the service's own: no answer at all, a server fault
+ * (5xx), or a body that is not the service's JSON (a proxy's or a captive portal's page). Only the
+ * service's own refusal says that asking again will not help. The thrown value and its text are
+ * the same as any other failure's: only what may be retried is told apart here.
+ */
+export function gotNoServiceAnswer(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && notAnsweredByService.has(error)
+}
+
 /** The service's own report in an error body. */
 export class CustomException {
   constructor(
@@ -141,6 +159,23 @@ function messageOf(failure: HttpFailure): string {
   }
 }
 
+/** What a call throws for the client's failure: the shown text, marked when the service did not answer. */
+function serviceFailure(failure: HttpFailure): unknown {
+  let message: string
+  try {
+    message = messageOf(failure)
+  } catch (readFailure) {
+    // A refusal whose body is not the service's message: the reader's own failure is what is shown.
+    return withoutServiceAnswer(readFailure)
+  }
+  const thrown = new ServiceError(message, failure.kind)
+  const status = failure.response?.status ?? 0
+  if (NO_ANSWER.has(failure.kind) || (failure.kind === 'badResponse' && (status === 0 || status >= 500))) {
+    withoutServiceAnswer(thrown)
+  }
+  return thrown
+}
+
 /** The only way the terminal talks to the service. A new instance serves each call. */
 export class Communicate {
   constructor(private readonly source: EnvelopeSource = systemSource) {}
@@ -164,8 +199,9 @@ export class Communicate {
       if (!isJsonObject(body)) throw typeError('Map<String, dynamic>', body, 'body')
       return GeneralReturn.fromJson(body)
     } catch (error) {
-      if (error instanceof HttpFailure) throw new ServiceError(messageOf(error), error.kind)
-      throw new GeneralException(error)
+      if (error instanceof HttpFailure) throw serviceFailure(error)
+      // An answer that is not an envelope object came from whatever stands in front of the service.
+      throw withoutServiceAnswer(new GeneralException(error))
     }
   }
 
@@ -192,7 +228,7 @@ export class Communicate {
         crossOriginCredentials: settings.serviceCredentials,
       })
     } catch (error) {
-      if (error instanceof HttpFailure) throw new ServiceError(messageOf(error), error.kind)
+      if (error instanceof HttpFailure) throw serviceFailure(error)
       throw error
     }
     if (response.status !== 200) return null

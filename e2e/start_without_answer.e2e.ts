@@ -1,0 +1,91 @@
+import type { Page, Route } from '@playwright/test'
+import { board, expect, openTerminal, signIn, test } from './fixtures'
+
+// The service's calls must reach the page's own routes, not a worker's copy of the network.
+test.use({ serviceWorkers: 'block' })
+
+/** The longest wait between two tries again: jumping the clock this far always reaches the next one. */
+const LONGEST_RETRY_MS = 60_000
+
+/** Short time-outs, so that a silent service costs the test a second, not the product's 50. */
+async function shortTimeouts(page: Page): Promise<void> {
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch()
+    const settings: unknown = await response.json()
+    const base = typeof settings === 'object' && settings !== null ? settings : {}
+    await route.fulfill({ response, json: { ...base, connectTimeoutMs: 1000, receiveTimeoutMs: 1000 } })
+  })
+}
+
+/** A driver who boarded and then restarts the terminal with the service answering as `answer` says. */
+async function restartWithPlanUnderWay(page: Page, answer: (route: Route) => Promise<void> | void) {
+  await page.clock.install()
+  await shortTimeouts(page)
+  await openTerminal(page)
+  await signIn(page)
+  await board(page)
+  await expect(page.getByTestId('task-row').first()).toBeVisible()
+  const calls: string[] = []
+  const handler = async (route: Route) => {
+    calls.push(new URL(route.request().url()).pathname)
+    await answer(route)
+  }
+  await page.route('**/api/**', handler)
+  await page.reload()
+  return { calls, serviceBack: () => page.unroute('**/api/**', handler) }
+}
+
+const remembered = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => /(driverId|planId)$/.test(key)).length)
+
+const PROXY_PAGE = '<html><body><h1>502 Bad Gateway</h1></body></html>'
+
+test.describe('a start whose service does not answer', () => {
+  test('a stalled service: the start-up screen shows at once, and the plan comes once it answers', async ({ page }) => {
+    const held: Route[] = []
+    const { calls, serviceBack } = await restartWithPlanUnderWay(page, (route) => {
+      held.push(route)
+    })
+    await expect(page.locator('ion-title', { hasText: '嘉運峰物流系統司機終端' })).toBeVisible()
+    await expect(page.getByRole('dialog', { name: 'loading...' })).toBeVisible()
+    // The plan's question timed out; nobody is signed in for now, and nothing is forgotten.
+    await expect(page.getByTestId('tel').locator('input')).toBeVisible()
+    expect(calls.filter((path) => path === '/api/deliveryPlan/get/one')).toHaveLength(1)
+    expect(await remembered(page)).toBe(2)
+
+    await serviceBack()
+    for (const route of held) await route.abort().catch(() => {})
+    await page.clock.fastForward(LONGEST_RETRY_MS)
+    await expect(page.getByTestId('task-row').first()).toBeVisible()
+    expect(await remembered(page)).toBe(2)
+  })
+
+  test("a proxy's 502 page keeps the plan, which is tried again on the timer until the service is back", async ({
+    page,
+  }) => {
+    const { calls, serviceBack } = await restartWithPlanUnderWay(page, (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: PROXY_PAGE }),
+    )
+    await expect(page.getByTestId('tel').locator('input')).toBeVisible()
+    const asked = () => calls.filter((path) => path === '/api/deliveryPlan/get/one').length
+    expect(asked()).toBe(1)
+
+    // Twenty seconds of a broken gateway: asked again without a tap, still remembered.
+    await page.clock.fastForward(20_000)
+    await expect.poll(asked).toBe(2)
+    expect(await remembered(page)).toBe(2)
+    await expect(page.getByTestId('tel').locator('input')).toBeVisible()
+
+    await serviceBack()
+    await page.clock.fastForward(LONGEST_RETRY_MS)
+    await expect(page.getByTestId('task-row').first()).toBeVisible()
+  })
+
+  test('signing in again while the plan waits lands on the plan, not on the start of work', async ({ page }) => {
+    const { serviceBack } = await restartWithPlanUnderWay(page, (route) => route.abort('connectionrefused'))
+    await expect(page.getByTestId('tel').locator('input')).toBeVisible()
+    await serviceBack()
+    await signIn(page)
+    await expect(page.getByTestId('task-row').first()).toBeVisible()
+  })
+})
