@@ -4,7 +4,7 @@
  * added exactly; only the result is rounded, once. The terminal rounds the amount it asks for
  * here and the service checks it here, so the two never disagree about a cent.
  */
-interface Decimal {
+export interface Decimal {
   /** The value times 10 to the power `scale`. */
   readonly units: bigint
   readonly scale: number
@@ -12,7 +12,8 @@ interface Decimal {
 
 const NUMBER_TEXT = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/
 
-function decimalOf(value: number): Decimal {
+/** The amount as the decimal it prints as (1.005 is 1.005, not the binary fraction just below it). */
+export function decimalOf(value: number): Decimal {
   const match = NUMBER_TEXT.exec(String(value))
   if (match === null) throw new RangeError(`Not a finite amount: ${value}`)
   const [, sign, whole, fraction = '', exponent = '0'] = match
@@ -36,25 +37,55 @@ export function exactSum(amounts: Iterable<number>): Decimal {
   return sum
 }
 
+/** The exact product of an amount and a factor, such as a fee times a count or a price times a quantity. */
+export function exactProduct(amount: number, factor: number): Decimal {
+  const a = decimalOf(amount)
+  const b = decimalOf(factor)
+  return { units: a.units * b.units, scale: a.scale + b.scale }
+}
+
+/** The exact sum rounded once to the cent: how every total of money is made. */
+export function sumToCents(amounts: Iterable<number>): number {
+  return toCents(exactSum(amounts))
+}
+
+/** Whether the amount is a whole number of cents (120, 35.5, 12.34; not 1749.004). */
+export function isWholeCents(amount: number): boolean {
+  const value = decimalOf(amount)
+  return value.scale <= 2 || value.units % 10n ** BigInt(value.scale - 2) === 0n
+}
+
+/** Below zero, zero or above zero as -1, 0 or 1, compared exactly. */
+export function compareExactly(a: Decimal, b: Decimal): -1 | 0 | 1 {
+  const scale = Math.max(a.scale, b.scale)
+  const gap = rescale(a, scale) - rescale(b, scale)
+  return gap < 0n ? -1 : gap > 0n ? 1 : 0
+}
+
+/** The amount with exactly two decimals, rounded as toCents rounds (1.005 gives "1.01"). */
+export function centsText(amount: number): string {
+  const scaled = roundedCents(decimalOf(amount))
+  const negative = scaled < 0n
+  const digits = (negative ? -scaled : scaled).toString().padStart(3, '0')
+  return `${negative ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`
+}
+
 export function isPositive(value: Decimal): boolean {
   return value.units > 0n
 }
 
-/** Rounded to the cent, halves away from zero, as the nearest number. */
-export function toCents(value: Decimal): number {
-  if (value.scale <= 2) return Number(rescale(value, 2)) / 100
+/** The value in whole cents, halves away from zero. */
+function roundedCents(value: Decimal): bigint {
+  if (value.scale <= 2) return rescale(value, 2)
   const divisor = 10n ** BigInt(value.scale - 2)
   let cents = value.units / divisor
   const rest = value.units % divisor
   const twice = rest < 0n ? -2n * rest : 2n * rest
   if (twice >= divisor) cents += value.units < 0n ? -1n : 1n
-  return Number(cents) / 100
+  return cents
 }
 
-/** Whether two amounts lie at most half a cent apart, compared exactly. */
-export function withinHalfCent(a: Decimal, b: Decimal): boolean {
-  const scale = Math.max(a.scale, b.scale, 3)
-  const gap = rescale(a, scale) - rescale(b, scale)
-  const half = 5n * 10n ** BigInt(scale - 3)
-  return gap <= half && -gap <= half
+/** Rounded to the cent, halves away from zero, as the nearest number. */
+export function toCents(value: Decimal): number {
+  return Number(roundedCents(value)) / 100
 }

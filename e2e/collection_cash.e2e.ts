@@ -136,6 +136,12 @@ async function storedCollections(service: Service): Promise<unknown[]> {
   return content
 }
 
+/** The invoice ids a stored collection paid. */
+function invoicesOf(collection: unknown): string[] {
+  const lines: unknown = Reflect.get(Object(collection), 'linkedInvoices')
+  return Array.isArray(lines) ? lines.map((line) => String(Reflect.get(Object(line), 'invoiceId'))) : []
+}
+
 /** Confirms the amount, signs and confirms the pad: the collection is then on its way. */
 async function confirmAndSign(page: Page, due: string): Promise<void> {
   await block(page).getByRole('button', { name: '收款', exact: true }).click()
@@ -315,7 +321,7 @@ test.describe('cash collection', () => {
     expect(await noticeText(page)).toContain('票據未列印：未設定印表機')
   })
 
-  test('invoices with fractions of a cent are due and collected as their exact sum, rounded once', async ({
+  test('amounts are due as their exact sum, rounded once; a fraction of a cent is refused by the service', async ({
     page,
     service,
   }) => {
@@ -334,10 +340,10 @@ test.describe('cash collection', () => {
       stops.set(canteen, [...(stops.get(canteen) ?? []), String(Reflect.get(Object(row), 'invoice'))])
     }
     const cases = [
-      // Rounded per invoice, these would be due as 3.26.
-      { totals: [1.125, 2.125], due: '3.25' },
-      // Below a cent, yet still due.
-      { totals: [0.004], due: '0.00' },
+      // Added as binary fractions, these would be due as 0.30000000000000004.
+      { totals: [0.1, 0.2], due: '0.30', stored: true },
+      // Rounded per invoice, these would be due as 3.26; but no cash is handed over in fractions of a cent.
+      { totals: [1.125, 2.125], due: '3.25', stored: false },
     ].map((amounts, index) => {
       const [canteen, invoices] = [...stops].filter(([, ids]) => ids.length >= amounts.totals.length)[index]
       return { ...amounts, canteen, invoices: invoices.slice(0, amounts.totals.length) }
@@ -350,24 +356,29 @@ test.describe('cash collection', () => {
     await page.reload()
     await expect(page.getByTestId('task-row').first()).toBeVisible()
 
-    for (const { canteen, invoices, due } of cases) {
+    for (const { canteen, invoices, due, stored } of cases) {
       await openTask(page, canteen)
       await block(page).getByTestId('collection-invoices').click()
       for (const id of invoices) await invoiceChoices(page).filter({ hasText: id }).click()
       await closeInvoiceChoice(page, 'Ok')
       await expect(block(page).getByTestId('amount-due')).toHaveText(due)
       await confirmAndSign(page, due)
-      const told = alertNamed(page, '收款資料已登記')
-      await expect(told).toBeVisible({ timeout: 30_000 })
-      await told.getByRole('button', { name: 'Ok' }).click()
-      await expect(block(page).getByTestId('collection-results')).toContainText(`实际收款：${due}`)
+      if (stored) {
+        const told = alertNamed(page, '收款資料已登記')
+        await expect(told).toBeVisible({ timeout: 30_000 })
+        await told.getByRole('button', { name: 'Ok' }).click()
+        await expect(block(page).getByTestId('collection-results')).toContainText(`实际收款：${due}`)
+      } else {
+        expect(await noticeText(page)).toBe(`金額最多只能有兩位小數：${invoices[0]}`)
+        await expect(block(page).getByTestId('amount-due')).toHaveText(due)
+      }
       await page.locator('ion-back-button:visible').click()
       await expect(page.getByTestId('task-row').first()).toBeVisible()
     }
-    const stored = (await storedCollections(service)).slice(-2)
-    expect(stored.map((collection) => Reflect.get(Object(collection), 'actualGotGrandTotal'))).toEqual(
-      expect.arrayContaining([3.25, 0]),
-    )
+    const stored = await storedCollections(service)
+    const today = stored.filter((collection) => invoicesOf(collection).some((id) => cases[0].invoices.includes(id)))
+    expect(today.map((collection) => Reflect.get(Object(collection), 'actualGotGrandTotal'))).toEqual([0.3])
+    expect(stored.filter((collection) => invoicesOf(collection).includes(cases[1].invoices[0]))).toEqual([])
   })
 
   test('a receipt that fails to print after the collection is stored tells both, and invites no second collection', async ({

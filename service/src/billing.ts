@@ -1,3 +1,4 @@
+import { exactProduct, sumToCents, toCents } from '../../common/decimal'
 import type { BillFigures } from './db/bills_repo'
 import type { PlanRow } from './db/delivery_repo'
 import type { Store } from './db/store'
@@ -8,25 +9,29 @@ export interface Fees {
   otherFee: number
 }
 
-// Money is kept to the cent so that sums of fees do not drift (0.1 + 0.2).
-/** An amount rounded to the cent, as every stored and answered sum of money is. */
-export const cents = (amount: number): number => Math.round(amount * 100) / 100
+/** The amount times a factor (a fee times a count, a price times a quantity), rounded once to the cent. */
+export const centsOfProduct = (amount: number, factor: number): number => toCents(exactProduct(amount, factor))
 
 /**
- * The plan's bill from the work stored so far: completed stops and successful collections. The hand-over
- * shows the delivery and other lines above the total, so the collection fee is an other fee and the lines
- * always add up; returns are not collected here, so their line stays 0.
+ * The plan's bill from the work stored so far: completed stops, and the stops where money was taken (see
+ * billOfWork). Returns are not collected here, so their line stays 0.
  */
 export function billFigures(store: Store, plan: PlanRow, fees: Fees): BillFigures {
   const { doneTasks } = store.delivery.dayFigures(plan.id)
-  return billOfWork(plan, doneTasks, store.delivery.successfulCollections(plan.id).count, fees)
+  return billOfWork(plan, doneTasks, store.delivery.collectedTaskCount(plan.id), fees)
 }
 
-/** The bill for a number of completed stops and successful collections, when the caller has counted them. */
-export function billOfWork(plan: PlanRow, doneTasks: number, collections: number, fees: Fees): BillFigures {
-  const deliveryFee = cents(fees.feePerStop * doneTasks)
+/**
+ * The bill for a number of completed stops and of stops collected at, when the caller has counted them. The
+ * collection fee is earned once per stop with a successful collection of more than nothing, however many
+ * collections took its money: splitting one payment, or sending collections of nothing, earns nothing more.
+ * The hand-over shows the delivery and other lines above the total, so the collection fee is an other fee and
+ * the lines always add up. Every figure is an exact decimal product or sum, rounded once.
+ */
+export function billOfWork(plan: PlanRow, doneTasks: number, collectedTasks: number, fees: Fees): BillFigures {
+  const deliveryFee = centsOfProduct(fees.feePerStop, doneTasks)
   const collectionReturnsFee = 0
-  const otherFee = cents(fees.feePerCollection * collections + fees.otherFee)
+  const otherFee = sumToCents([centsOfProduct(fees.feePerCollection, collectedTasks), fees.otherFee])
   return {
     planId: plan.id,
     scheduledStartDateTime: plan.scheduled_start_date_time,
@@ -34,6 +39,6 @@ export function billOfWork(plan: PlanRow, doneTasks: number, collections: number
     deliveryFee,
     collectionReturnsFee,
     otherFee,
-    grandTotal: cents(deliveryFee + collectionReturnsFee + otherFee),
+    grandTotal: sumToCents([deliveryFee, collectionReturnsFee, otherFee]),
   }
 }

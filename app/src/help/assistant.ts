@@ -1,3 +1,4 @@
+import { centsText } from '../../../common/decimal'
 import { DAY, type DateTime } from '../core/date_time'
 import { realText } from '../core/json'
 
@@ -20,9 +21,14 @@ export function dayParam(value: DateTime): string {
   return value.format(DAY)
 }
 
-/** Money is shown and printed with exactly two decimals. */
+/**
+ * Money is shown and printed with exactly two decimals, rounded as the amounts are added (1.005 shows as
+ * 1.01, where the binary rounding of toFixed would show 1.00).
+ */
 export function money(value: number | null | undefined): string {
-  return (value ?? 0).toFixed(2)
+  const amount = value ?? 0
+  // A figure that is no amount at all is shown as it is rather than failing the screen.
+  return Number.isFinite(amount) ? centsText(amount) : amount.toFixed(2)
 }
 
 /** A decimal integer from a text field, or the fallback when the text is not one. */

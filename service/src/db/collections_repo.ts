@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { sumToCents } from '../../../common/decimal'
 import type { CanteenCollectionCash } from '../records'
 import type { Db } from './database'
 import { groupBy } from './group_by'
@@ -123,10 +124,11 @@ export class CollectionsRepo {
       'SELECT COUNT(*) AS n FROM collections WHERE delivery_task_id = ?',
     )
     this.byRepeatKey = db.prepare<[string], CollectionRow>(`SELECT ${columns} FROM collections WHERE repeat_key = ?`)
-    this.collectedOfTask = db.prepare<[number], { invoice_id: string; total: number }>(
-      `SELECT i.invoice_id, SUM(i.total_grand) AS total
+    // The lines one by one, added here exactly: SQLite would add them as binary fractions.
+    this.collectedOfTask = db.prepare<[number], { invoice_id: string; total_grand: number }>(
+      `SELECT i.invoice_id, i.total_grand
        FROM collection_items i JOIN collections c ON c.id = i.collection_id
-       WHERE c.delivery_task_id = ? AND c.success_done = 1 GROUP BY i.invoice_id`,
+       WHERE c.delivery_task_id = ? AND c.success_done = 1`,
     )
     this.insertOne = db.prepare<
       [
@@ -180,7 +182,8 @@ export class CollectionsRepo {
 
   /** What the task's successful collections have taken so far, by invoice. */
   collectedByInvoice(taskId: number): Map<string, number> {
-    return new Map(this.collectedOfTask.all(taskId).map((row) => [row.invoice_id, row.total]))
+    const lines = groupBy(this.collectedOfTask.all(taskId), (row) => row.invoice_id)
+    return new Map([...lines].map(([invoiceId, rows]) => [invoiceId, sumToCents(rows.map((row) => row.total_grand))]))
   }
 
   /** Stores the collection with its invoice lines; the caller runs it inside its transaction. */

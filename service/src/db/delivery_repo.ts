@@ -1,3 +1,4 @@
+import { sumToCents } from '../../../common/decimal'
 import type {
   CanteenCollectionCash,
   CanteenDeliveryTask,
@@ -313,10 +314,16 @@ export class DeliveryRepo {
            COALESCE(SUM(got_back_box_qty), 0) AS boxes
          FROM tasks WHERE plan_id = ?`,
       ),
-      successfulCollections: db.prepare<[number], { n: number; total: number }>(
-        `SELECT COUNT(*) AS n, COALESCE(SUM(c.actual_got_grand_total), 0) AS total
+      // The amounts one by one: SQLite would add them as binary fractions.
+      successfulCollections: db.prepare<[number], { amount: number | null }>(
+        `SELECT c.actual_got_grand_total AS amount
          FROM collections c JOIN tasks t ON t.id = c.delivery_task_id
          WHERE t.plan_id = ? AND c.success_done = 1`,
+      ),
+      collectedTasks: db.prepare<[number], { n: number }>(
+        `SELECT COUNT(DISTINCT c.delivery_task_id) AS n
+         FROM collections c JOIN tasks t ON t.id = c.delivery_task_id
+         WHERE t.plan_id = ? AND c.success_done = 1 AND c.actual_got_grand_total > 0`,
       ),
       insertPlan: db.prepare<NewPlan & { laneCodesText: string }>(
         `INSERT INTO plans (create_date_time, scheduled_day, scheduled_start_date_time, started_date_time,
@@ -479,9 +486,15 @@ export class DeliveryRepo {
     return { doneTasks: row?.done_tasks ?? 0, baskets: row?.baskets ?? 0, boxes: row?.boxes ?? 0 }
   }
 
+  /** The plan's successful collections: how many, and the exact sum of what they took, rounded once. */
   successfulCollections(planId: number): { count: number; total: number } {
-    const row = this.statements.successfulCollections.get(planId)
-    return { count: row?.n ?? 0, total: row?.total ?? 0 }
+    const amounts = this.statements.successfulCollections.all(planId).map((row) => row.amount ?? 0)
+    return { count: amounts.length, total: sumToCents(amounts) }
+  }
+
+  /** How many of the plan's stops have a successful collection that took more than nothing. */
+  collectedTaskCount(planId: number): number {
+    return this.statements.collectedTasks.get(planId)?.n ?? 0
   }
 
   insertPlan(plan: NewPlan): number {

@@ -1,5 +1,6 @@
 import { encode } from 'fast-png'
-import { billFigures, cents, type Fees } from '../billing'
+import { sumToCents } from '../../../common/decimal'
+import { billFigures, centsOfProduct, type Fees } from '../billing'
 import type { Store } from '../db/store'
 import { addDays, at, dayOfWeek, daysInMonth, localDateTime, localDay } from '../local_time'
 import { hashPassword } from '../passwords'
@@ -202,12 +203,12 @@ function insertPlanOfDay(store: Store, round: Round, day: string, today: string,
           desc: good.desc,
           comments: '',
           qty,
-          weight: cents(qty * good.weight),
+          weight: centsOfProduct(good.weight, qty),
           boxBarCodes,
-          subTotalPrice: cents(qty * good.price),
+          subTotalPrice: centsOfProduct(good.price, qty),
         }
       })
-      const total = cents(items.reduce((sum, item) => sum + item.subTotalPrice, 0))
+      const total = sumToCents(items.map((item) => item.subTotalPrice))
       store.delivery.insertInvoice({
         id: invoiceId,
         seq: i,
@@ -233,7 +234,7 @@ function insertPlanOfDay(store: Store, round: Round, day: string, today: string,
     // Monthly-account canteens pay by statement, so nothing is collected on the day.
     if (isToday || canteen.payMethod === '月結') return
     const success = random() < 0.8
-    const taskTotal = cents(invoiceTotals.reduce((sum, invoice) => sum + invoice.total, 0))
+    const taskTotal = sumToCents(invoiceTotals.map((invoice) => invoice.total))
     store.collections.insert({
       deliveryTaskId: taskId,
       handlerId: round.driverId,

@@ -23,10 +23,10 @@ describe('bills and day summaries', () => {
   const task = (index: number) => pick(plan, 'canteenDeliveryTasks', index)
   const complete = (index: number) =>
     driver.content('/api/delivery/task/done', { id: String(pickNumber(task(index), 'id')) })
-  const collect = (index: number, success: boolean) => {
-    const invoice = pick(task(index), 'invoices', 0)
+  const collect = (index: number, success: boolean, invoiceIndex = 0, terminal = driver) => {
+    const invoice = pick(task(index), 'invoices', invoiceIndex)
     const total = pickNumber(invoice, 'totalPrice')
-    return driver.content('/api/collections/cash/put', {
+    return terminal.content('/api/collections/cash/put', {
       deliveryTaskId: String(pickNumber(task(index), 'id')),
       canteenId: pickString(task(index), 'canteenId'),
       actualGotGrandTotal: success ? String(total) : '0.0',
@@ -72,6 +72,50 @@ describe('bills and day summaries', () => {
     expectLinesMakeTotal(again)
     const stored = await driver.content('/api/deliveryPlan/get/one', { id: String(pick(plan, 'id')) })
     expect(pick(stored, 'deliveryPlanBill')).toEqual(again)
+  })
+
+  it('earns the collection fee once per stop where money was taken, never for collections of nothing', async () => {
+    const stop = pickList(plan, 'canteenDeliveryTasks').findIndex((t) => pickList(t, 'invoices').length >= 2)
+    expect(stop).toBeGreaterThanOrEqual(0)
+    await collect(stop, true)
+    const paid = pick(task(stop), 'invoices', 0)
+    // The invoice is paid: ten more "successful" collections of nothing are all refused.
+    for (let k = 0; k < 10; k++) {
+      const answer = await driver.post('/api/collections/cash/put', {
+        deliveryTaskId: String(pickNumber(task(stop), 'id')),
+        canteenId: pickString(task(stop), 'canteenId'),
+        actualGotGrandTotal: '0.0',
+        payMethod: '現金',
+        remarks: `第${k}次`,
+        successDone: 'true',
+        handlerId: '2',
+        linkedInvoices: JSON.stringify({ [pickString(paid, 'id')]: 0 }),
+        signature: PNG,
+        comments: '',
+      })
+      expect(answer).toMatchObject({ status: 422, body: { message: '收款金額必須大於零' } })
+    }
+    // The stop's second invoice paid by a collection of its own: still one stop collected at.
+    await collect(stop, true, 1)
+    expect(await generate(pick(plan, 'id'))).toMatchObject({ otherFee: 18, grandTotal: 18 })
+    const summary = await driver.content('/api/deliverySummary/get/one', { summaryDateTime: TODAY, driverId: '2' })
+    expect(summary).toMatchObject({ cashCollectionCount: 2, totalFee: 18 })
+  })
+
+  it('bills at the close what another terminal of the driver collected after the bill was made', async () => {
+    await complete(0)
+    const bill = await generate(pick(plan, 'id'))
+    expect(bill).toMatchObject({ deliveryFee: 40.5, otherFee: 12, grandTotal: 52.5 })
+    const secondTerminal = new TerminalClient(app)
+    await secondTerminal.signIn(DEMO.driver.tel)
+    await collect(0, true, 0, secondTerminal)
+    const closed = await driver.content('/api/deliveryPlan/done/one', { id: String(pick(plan, 'id')) })
+    const expected = { id: pick(bill, 'id'), deliveryFee: 40.5, otherFee: 18, grandTotal: 58.5 }
+    expect(pick(closed, 'deliveryPlanBill')).toMatchObject(expected)
+    const listed = pickList(
+      await driver.content('/api/bill/driver/listMonth', { driverId: '2', year: '2026', month: '12' }),
+    )
+    expect(listed.at(-1)).toMatchObject(expected)
   })
 
   it.each([

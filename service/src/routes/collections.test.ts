@@ -8,6 +8,7 @@ import { linkedInvoicesText } from '../../../app/src/models/delivery_task/cantee
 import { CanteenDeliveryTask } from '../../../app/src/models/delivery_task/canteen_delivery_task'
 import { DeliveryInvoice } from '../../../app/src/models/delivery_task/delivery_invoice'
 import { amountDue, selectedInvoices } from '../../../app/src/widgets/collection_cash/collection_choice'
+import { sumToCents } from '../../../common/decimal'
 import { collectionKeys, keysOf } from '../test/record_keys'
 import {
   envelope,
@@ -170,8 +171,8 @@ describe('cash collections', () => {
     [
       'a linked amount 100 times its invoice',
       (t) => ({
-        linkedInvoices: linked([[t.invoices[0].id, t.invoices[0].total * 100]]),
-        actualGotGrandTotal: String(t.invoices[0].total * 100),
+        linkedInvoices: linked([[t.invoices[0].id, Math.round(t.invoices[0].total * 100)]]),
+        actualGotGrandTotal: String(Math.round(t.invoices[0].total * 100)),
       }),
       '收款金額超過發貨單金額：',
     ],
@@ -182,7 +183,7 @@ describe('cash collections', () => {
     ],
     [
       'an actual amount above its linked amounts',
-      (t) => ({ actualGotGrandTotal: String(t.invoices[0].total + 0.01) }),
+      (t) => ({ actualGotGrandTotal: String(sumToCents([t.invoices[0].total, 0.01])) }),
       '實收金額與發貨單金額合計不符',
     ],
     ['an actual amount of 1e308', () => ({ actualGotGrandTotal: '1e308' }), '實收金額與發貨單金額合計不符'],
@@ -200,6 +201,24 @@ describe('cash collections', () => {
       '收款必須選擇至少一張發貨單',
     ],
     ['a success without a signature', () => ({ signature: '[]' }), '收款必須有付款人簽名'],
+    [
+      'a success of 0.00',
+      (t) => ({ linkedInvoices: linked([[t.invoices[0].id, 0]]), actualGotGrandTotal: '0.0' }),
+      '收款金額必須大於零',
+    ],
+    [
+      'a line with a third decimal below its invoice',
+      (t) => ({
+        linkedInvoices: linked([[t.invoices[0].id, sumToCents([t.invoices[0].total, -0.01]) + 0.004]]),
+        actualGotGrandTotal: String(sumToCents([t.invoices[0].total, -0.01])),
+      }),
+      `金額最多只能有兩位小數：`,
+    ],
+    [
+      'an actual amount with a third decimal',
+      (t) => ({ actualGotGrandTotal: String(sumToCents([t.invoices[0].total, -0.01]) + 0.004) }),
+      '金額最多只能有兩位小數：actualGotGrandTotal',
+    ],
     ['a failure without a reason', () => ({ ...failure, remarks: '' }), '收款失敗必須填寫原因'],
     ['a failure with a blank reason', () => ({ ...failure, remarks: '  ' }), '收款失敗必須填寫原因'],
     [
@@ -223,53 +242,18 @@ describe('cash collections', () => {
     expect(storedCount()).toBe(0)
   })
 
-  it('compares the actual amount with the exact sum of the lines, to the cent', async () => {
-    // Sub-cent invoice totals: rounding each line first would claim 3.26 for what adds up to 3.25.
-    const db = new Database(dbFile)
-    const insert = db.prepare(
-      'INSERT INTO invoices (id, task_id, seq, canteen_id, done, total_price) VALUES (?, ?, 90, ?, 0, ?)',
-    )
-    insert.run('TST-A', task.id, task.canteenId, 1.125)
-    insert.run('TST-B', task.id, task.canteenId, 2.125)
-    db.close()
-    const lines = {
-      linkedInvoices: linked([
-        ['TST-A', 1.125],
-        ['TST-B', 2.125],
-      ]),
-    }
-    const perLine = await driver.post('/api/collections/cash/put', params({ ...lines, actualGotGrandTotal: '3.26' }))
-    expect(pickString(perLine.body, 'message')).toBe('實收金額與發貨單金額合計不符')
-    const exact = await driver.content('/api/collections/cash/put', params({ ...lines, actualGotGrandTotal: '3.25' }))
-    expect(exact).toMatchObject({ actualGotGrandTotal: 3.25, shouldGrandTotal: 3.25 })
-  })
-
-  it('takes a half cent rounded up, though the binary form of the sum lies just below it', async () => {
-    const db = new Database(dbFile)
-    db.prepare('INSERT INTO invoices (id, task_id, seq, canteen_id, done, total_price) VALUES (?, ?, 91, ?, 0, ?)').run(
-      'TST-H',
-      task.id,
-      task.canteenId,
-      2.675,
-    )
-    db.close()
-    const lines = { linkedInvoices: linked([['TST-H', 1.005]]) }
-    const stored = await driver.content('/api/collections/cash/put', params({ ...lines, actualGotGrandTotal: '1.01' }))
-    expect(stored).toMatchObject({ actualGotGrandTotal: 1.01 })
-  })
-
-  // What the terminal sends for a choice of invoices: each invoice's own total as its line, and the
-  // exact sum rounded once as the actual amount. The service must take every such collection.
-  it.each<[string, number[]]>([
-    ['two half cents', [1.125, 2.125]],
-    ['thirds that make a whole', [0.3333, 0.3333, 0.3334]],
-    ['a fraction of a cent, collected as 0.00', [0.004]],
-    ['a half cent the binary form keeps just below the half', [1.005]],
-    ['fractions of a cent that add up to one', [1.004, 1.004, 1.004]],
-    ['binary fractions', [0.1, 0.2]],
-    ['a half cent of a large amount', [99999999.005]],
-    ['many half cents', Array(40).fill(1234.565)],
-  ])("takes the terminal's collection of %s", async (_name, totals) => {
+  // Invoices the service holds with a fraction of a cent in their total (1749.004 for 1749.00 due): the
+  // terminal adds the lines exactly and rounds once, but no such line is money anybody handed over.
+  it.each<[string, number[], number | 'refused']>([
+    ['binary fractions', [0.1, 0.2], 0.3],
+    ['cents that add up to a whole', [0.33, 0.33, 0.34], 1],
+    ['a large amount', [99999999.99, 0.01], 100000000],
+    ['many amounts', Array(40).fill(1234.56), 49382.4],
+    ['two half cents', [1.125, 2.125], 'refused'],
+    ['a fraction of a cent', [0.004], 'refused'],
+    ['a half cent the binary form keeps just below the half', [1.005], 'refused'],
+    ['a fraction of a cent above a whole amount', [1749.004], 'refused'],
+  ])("takes the terminal's collection of %s only in whole cents", async (_name, totals, collected) => {
     const db = new Database(dbFile)
     const insert = db.prepare(
       'INSERT INTO invoices (id, task_id, seq, canteen_id, done, total_price) VALUES (?, ?, ?, ?, 0, ?)',
@@ -284,12 +268,21 @@ describe('cash collections', () => {
     })
     const chosen = selectedInvoices(terminalTask, ids)
     const due = amountDue(chosen)
-    const stored = await driver.content(
+    const answer = await driver.post(
       '/api/collections/cash/put',
       params({ linkedInvoices: linkedInvoicesText(chosen), actualGotGrandTotal: realParam(due) }),
     )
-    // What was due and what was collected read alike: the whole of the chosen invoices was paid.
-    expect(stored).toMatchObject({ shouldGrandTotal: due, actualGotGrandTotal: due })
+    if (collected === 'refused') {
+      expect(answer.status).toBe(422)
+      expect(pickString(answer.body, 'message')).toMatch(/^金額最多只能有兩位小數：TST-/)
+      expect(storedCount()).toBe(0)
+    } else {
+      // What was due and what was collected read alike: the whole of the chosen invoices was paid.
+      expect(pick(answer.body, 'content')).toMatchObject({
+        shouldGrandTotal: collected,
+        actualGotGrandTotal: collected,
+      })
+    }
   })
 
   describe('sent again', () => {

@@ -1,4 +1,4 @@
-import { exactSum, toCents, withinHalfCent } from '../../../common/decimal'
+import { compareExactly, decimalOf, exactSum, isPositive, isWholeCents, sumToCents } from '../../../common/decimal'
 import { ApiError } from '../api_error'
 import { listReturn, objectReturn } from '../envelope'
 import { monthRange } from '../local_time'
@@ -8,7 +8,6 @@ import { taskFor } from './access'
 import { type Api, requireSelf } from './api'
 import { requireUnderWay } from './deliveryTask'
 
-const wholeCents = (amount: number): number => Math.round(amount * 100)
 const refused = (message: string): ApiError => new ApiError(422, message)
 
 interface Claim {
@@ -19,9 +18,13 @@ interface Claim {
   signature: Buffer
 }
 
+/** Whether `amount` is more than `limit`, compared as the decimals they are written as. */
+const exceeds = (amount: number, limit: number): boolean => compareExactly(decimalOf(amount), decimalOf(limit)) > 0
+
 /**
- * A collection takes no more than is still due on each invoice of its task, and claims exactly what its
- * invoice lines add up to (to the cent: the driver confirmed a two-decimal figure).
+ * A collection takes no more than is still due on each invoice of its task, claims exactly what its invoice
+ * lines add up to, and a successful one takes more than nothing. Money is counted in cents: an amount with a
+ * third decimal is no sum anybody handed over, and is refused rather than rounded into a stored figure.
  */
 function checkClaim(claim: Claim, invoices: readonly DeliveryInvoice[], collected: ReadonlyMap<string, number>): void {
   if (claim.successDone) {
@@ -31,22 +34,23 @@ function checkClaim(claim: Claim, invoices: readonly DeliveryInvoice[], collecte
     if (claim.remarks.trim() === '') throw refused('收款失敗必須填寫原因')
     if (claim.linkedInvoices.size > 0) throw refused('收款失敗不能連結發貨單')
   }
+  if (!isWholeCents(claim.actualGotGrandTotal)) throw refused('金額最多只能有兩位小數：actualGotGrandTotal')
+  for (const [invoiceId, amount] of claim.linkedInvoices) {
+    if (!isWholeCents(amount)) throw refused(`金額最多只能有兩位小數：${invoiceId}`)
+  }
   const byId = new Map(invoices.map((invoice) => [invoice.id, invoice]))
   for (const [invoiceId, amount] of claim.linkedInvoices) {
     const invoice = byId.get(invoiceId)
     if (!invoice) throw refused(`發貨單不屬於此配送任務：${invoiceId}`)
     const total = invoice.totalPrice ?? 0
-    if (wholeCents(amount) > wholeCents(total)) throw refused(`收款金額超過發貨單金額：${invoiceId}`)
+    if (exceeds(amount, total)) throw refused(`收款金額超過發貨單金額：${invoiceId}`)
     const before = collected.get(invoiceId) ?? 0
-    if (wholeCents(amount) + wholeCents(before) > wholeCents(total)) {
-      throw refused(`收款金額超過發貨單未收金額：${invoiceId}`)
-    }
+    if (exceeds(sumToCents([amount, before]), total)) throw refused(`收款金額超過發貨單未收金額：${invoiceId}`)
   }
-  // Compared exactly: the terminal rounds the lines' exact sum once, halves up, and a binary sum such as
-  // 1.005 lies just below its half cent.
-  if (!withinHalfCent(exactSum([claim.actualGotGrandTotal]), exactSum(claim.linkedInvoices.values()))) {
+  const claimed = exactSum([claim.actualGotGrandTotal])
+  if (compareExactly(claimed, exactSum(claim.linkedInvoices.values())) !== 0)
     throw refused('實收金額與發貨單金額合計不符')
-  }
+  if (claim.successDone && !isPositive(claimed)) throw refused('收款金額必須大於零')
 }
 
 export function collectionsRoutes(api: Api): void {
@@ -82,7 +86,7 @@ export function collectionsRoutes(api: Api): void {
       // What was due: the invoices paid for, or for a failed collection everything the task carried.
       const byId = new Map(invoices.map((invoice) => [invoice.id, invoice]))
       const due = successDone ? [...linkedInvoices.keys()].map((id) => byId.get(id)) : invoices
-      const shouldGrandTotal = toCents(exactSum(due.map((invoice) => invoice?.totalPrice ?? 0)))
+      const shouldGrandTotal = sumToCents(due.map((invoice) => invoice?.totalPrice ?? 0))
       return store.collections.insert({
         ...facts,
         scheduledDateTime: plan.scheduled_start_date_time,

@@ -1,4 +1,5 @@
 import { conflict, notFound } from '../api_error'
+import { billFigures } from '../billing'
 import { listReturn, objectReturn } from '../envelope'
 import { localDay } from '../local_time'
 import { ownGroupCode, planFor } from './access'
@@ -6,7 +7,7 @@ import type { Api } from './api'
 import { maySee, requireSelf } from './api'
 
 export function deliveryPlanRoutes(api: Api): void {
-  const { store, answers } = api.ctx
+  const { store, answers, settings } = api.ctx
 
   // The answer shows the plan whoever may read it, so it is kept per plan; access is checked every time. Its own
   // driver, who reads it most, is let through by what is kept; anyone else by the plan as stored.
@@ -52,6 +53,9 @@ export function deliveryPlanRoutes(api: Api): void {
       if (plan.status === 'done') return plan
       if (plan.status !== 'delivering') throw conflict('配送計劃尚未開始')
       store.delivery.closePlan(plan.id, call.now)
+      // Made again from the work stored at the close, in the same transaction: a collection or a stop that
+      // another terminal of the driver stored after the hand-over screen made the bill is in it too.
+      store.bills.save(billFigures(store, plan, settings))
       return store.delivery.plan(plan.id) ?? plan
     })
     return objectReturn(store.delivery.fullPlan(closed))

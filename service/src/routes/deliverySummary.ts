@@ -1,4 +1,5 @@
-import { billOfWork, cents } from '../billing'
+import { sumToCents } from '../../../common/decimal'
+import { billOfWork } from '../billing'
 import { objectReturn } from '../envelope'
 import { dayStart } from '../local_time'
 import type { DayTaskSummary } from '../records'
@@ -38,13 +39,13 @@ export function deliverySummaryRoutes(api: Api): void {
       const collections = store.delivery.successfulCollections(plan.id)
       const fee =
         store.bills.ofDeliveryPlan(plan.id)?.grandTotal ??
-        billOfWork(plan, figures.doneTasks, collections.count, settings).grandTotal
+        billOfWork(plan, figures.doneTasks, store.delivery.collectedTaskCount(plan.id), settings).grandTotal
       summary.canteenCount += figures.doneTasks
       summary.gotBackBasketCount += figures.baskets
       summary.gotBackBoxCount += figures.boxes
       summary.cashCollectionCount += collections.count
-      summary.totalCashCollection = cents(summary.totalCashCollection + collections.total)
-      summary.totalFee = cents(summary.totalFee + fee)
+      summary.totalCashCollection = sumToCents([summary.totalCashCollection, collections.total])
+      summary.totalFee = sumToCents([summary.totalFee, fee])
     }
     return summary
   }

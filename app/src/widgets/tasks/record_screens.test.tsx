@@ -25,7 +25,8 @@ describe('the work summary of a day', () => {
     const summary = new DayTaskSummary({
       laneCode: 'KT1',
       canteenCount: 5,
-      totalFee: 420,
+      // Rounded as decimals: the binary form of 1.005 lies below the half cent.
+      totalFee: 1.005,
       cashCollectionCount: 3,
       totalCashCollection: 1234.5,
       gotBackBasketCount: 12,
@@ -34,7 +35,7 @@ describe('the work summary of a day', () => {
     expect(summaryRows(summary)).toEqual([
       ['線路', 'KT1'],
       ['門市數', '5'],
-      ['勞務費', '420.00'],
+      ['勞務費', '1.01'],
       ['收款筆數', '3'],
       ['收款金額', '1234.50'],
       ['回框數', '12'],

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react'
 import { alertCircleOutline } from 'ionicons/icons'
 import { useState } from 'react'
 import { DAY, DateTime } from '../../core/date_time'
+import { money } from '../../help/assistant'
 import { DayTaskSummary } from '../../models/delivery_task/day_task_summary'
 import { GradientAppBar } from '../public/app_bar'
 import { DatePickerWidget } from '../public/date_picker_widget'
@@ -11,7 +12,7 @@ import { useRecordQuery } from '../public/use_record_query'
 
 /** Money with two decimals, and "0" rather than "0.00" when the service sent no figure. */
 function fee(value: number | null): string {
-  return value === null ? '0' : value.toFixed(2)
+  return value === null ? '0' : money(value)
 }
 
 /** The day's figures by their labels, in the order the driver reads them. */
