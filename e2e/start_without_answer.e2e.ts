@@ -4,7 +4,10 @@ import { board, expect, openTerminal, signIn, test } from './fixtures'
 // The service's calls must reach the page's own routes, not a worker's copy of the network.
 test.use({ serviceWorkers: 'block' })
 
-/** The longest wait between two tries again: jumping the clock this far always reaches the next one. */
+/**
+ * The longest wait between two tries again: jumping the page's clock this far always reaches the
+ * next one (and stays well inside the service's window for a request's time).
+ */
 const LONGEST_RETRY_MS = 60_000
 
 /** Short time-outs, so that a silent service costs the test a second, not the product's 50. */
@@ -19,7 +22,6 @@ async function shortTimeouts(page: Page): Promise<void> {
 
 /** A driver who boarded and then restarts the terminal with the service answering as `answer` says. */
 async function restartWithPlanUnderWay(page: Page, answer: (route: Route) => Promise<void> | void) {
-  await page.clock.install()
   await shortTimeouts(page)
   await openTerminal(page)
   await signIn(page)
