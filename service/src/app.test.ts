@@ -54,6 +54,11 @@ describe('settings from the environment', () => {
     ['PUBLIC_BASE_URL', 'ftp://fleet.example'],
     ['PUBLIC_BASE_URL', 'https://fleet.example/?x=1'],
     ['LOG_REQUESTS', 'some'],
+    ['TLS_CERT_FILE', '/etc/ssl/cert.pem'],
+    ['TLS_KEY_FILE', '/etc/ssl/key.pem'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '0.0.0.0/0'],
+    ['TRUST_PROXY', 'proxy.example'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError)
   })

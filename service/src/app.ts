@@ -1,5 +1,6 @@
-import { existsSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
+import { createSecureContext } from 'node:tls'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
@@ -11,7 +12,8 @@ import Fastify, {
 } from 'fastify'
 import { AnswerCache } from './answer_cache'
 import { ApiError } from './api_error'
-import type { ServiceSettings } from './config'
+import { type ServiceSettings, SettingsError } from './config'
+import { CookielessCalls } from './cookieless_calls'
 import { ChangeWatch } from './db/change_watch'
 import { type Db, openDatabase } from './db/database'
 import { Store } from './db/store'
@@ -74,9 +76,36 @@ function loggerOptions(level: string, stream: AppOptions['logStream']): FastifyS
   }
 }
 
+/** The certificate and key of the TLS listener, read and checked to be a pair; null for plain HTTP. */
+function tlsFiles(options: Pick<ServiceSettings, 'tlsCertFile' | 'tlsKeyFile'>): { cert: Buffer; key: Buffer } | null {
+  if (options.tlsCertFile === '' && options.tlsKeyFile === '') return null
+  const read = (name: string, file: string): Buffer => {
+    try {
+      return readFileSync(file)
+    } catch (error) {
+      throw new SettingsError(`${name} ${file} cannot be read: ${error instanceof Error ? error.message : error}`)
+    }
+  }
+  const files = { cert: read('TLS_CERT_FILE', options.tlsCertFile), key: read('TLS_KEY_FILE', options.tlsKeyFile) }
+  try {
+    createSecureContext(files)
+  } catch (error) {
+    throw new SettingsError(
+      `TLS_CERT_FILE and TLS_KEY_FILE are not a usable certificate and key: ${error instanceof Error ? error.message : error}`,
+    )
+  }
+  return files
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const clock = options.now ?? (() => new Date())
-  const app = Fastify({
+  const http = {
+    headersTimeout: options.headersTimeoutMs,
+    // How often the server looks for requests past their time-outs.
+    connectionsCheckingInterval: Math.max(50, Math.min(options.headersTimeoutMs, options.requestTimeoutMs) / 4),
+  }
+  const tls = tlsFiles(options)
+  const serverOptions = {
     logger: loggerOptions(options.logLevel, options.logStream),
     // Start-up, warnings, failures and sign-ins are always logged; a line per request only when asked for.
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
@@ -86,16 +115,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
     connectionTimeout: options.idleTimeoutMs,
     keepAliveTimeout: Math.min(72_000, options.idleTimeoutMs),
     requestTimeout: options.requestTimeoutMs,
-    http: {
-      headersTimeout: options.headersTimeoutMs,
-      // How often the server looks for requests past their time-outs.
-      connectionsCheckingInterval: Math.max(50, Math.min(options.headersTimeoutMs, options.requestTimeoutMs) / 4),
-    },
+    // Only the proxies named are believed about the client's address and scheme.
+    trustProxy: options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     // An address the router cannot decode never reaches the error handler: answer it in the same form.
-    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+    frameworkErrors: (_error: FastifyError, _request: unknown, reply: FastifyReply) => {
       reply.status(400).send({ message: '請求格式錯誤' })
     },
-  })
+  }
+  // The TLS listener takes the same server options as the plain one. Its instance is typed for an
+  // HTTPS server; the routes use nothing that differs between the two.
+  const app: FastifyInstance = tls
+    ? (Fastify({ ...serverOptions, https: { ...tls, ...http } }) as unknown as FastifyInstance)
+    : Fastify({ ...serverOptions, http })
   const db = options.database ?? openDatabase(options.dbFile)
   const photoFiles = new PhotoFiles(options.photoDir, { maxPixels: options.photoMaxPixels })
   try {
@@ -138,15 +169,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Envelopes are JSON only; any other body is refused as an unsupported type.
   app.removeContentTypeParser('text/plain')
 
+  const cookieless = new CookielessCalls(options, clock)
+
   // Reports whether the service can store what it is sent; a load balancer takes it out of service otherwise.
   app.get('/healthz', async (request, reply) => {
     const health = storageHealth(db, options.photoDir, (error, what) =>
       request.log.error({ err: error }, `${what} not writable`),
     )
     const ok = health.database === 'writable' && health.photoFolder === 'writable'
+    // Named only while it happens: terminals on other origins whose calls come without the cookie.
+    const withoutCookie = cookieless.list()
+    const calls = withoutCookie.length > 0 ? { crossOriginCallsWithoutCookie: withoutCookie } : {}
     reply.header('cache-control', 'no-store')
-    if (ok) return { status: 'ok', ...health }
-    return reply.status(503).send({ status: 'fault', message: '服務暫時無法儲存資料', ...health })
+    if (ok) return { status: 'ok', ...health, ...calls }
+    return reply.status(503).send({ status: 'fault', message: '服務暫時無法儲存資料', ...health, ...calls })
   })
 
   app.get('/config.json', async (_request, reply) => {
@@ -174,6 +210,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     replay: new ReplayCache(options.timestampWindowSeconds * 1000),
     answers: new AnswerCache(changes, options.answerCacheMb * 1024 * 1024),
     sessions: new SessionDrivers(store, changes),
+    cookieless,
   })
   driverRoutes(api)
   deliveryPlanRoutes(api)

@@ -5,6 +5,14 @@ import { sharedTerminalDefaults } from '../../common/terminal_settings'
 export interface ServiceSettings {
   port: number
   host: string
+  /** PEM certificate (chain) and private key files: both set, the service listens with TLS; both empty, plain HTTP. */
+  tlsCertFile: string
+  tlsKeyFile: string
+  /**
+   * Addresses (or ranges, or proxy-addr's names such as "loopback") of the proxies in front of the
+   * service whose X-Forwarded-* headers are believed: the client's address and whether it used HTTPS.
+   */
+  trustProxy: readonly string[]
   dbFile: string
   photoDir: string
   staticDir: string
@@ -49,6 +57,9 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 export const defaultSettings: Readonly<ServiceSettings> = {
   port: 8080,
   host: '127.0.0.1',
+  tlsCertFile: '',
+  tlsKeyFile: '',
+  trustProxy: [],
   dbFile: `${serviceRoot}data/delivery.db`,
   photoDir: `${serviceRoot}data/photos`,
   staticDir: `${repoRoot}app/dist`,
@@ -136,6 +147,22 @@ function readOrigins(env: Env, name: string): string[] {
   })
 }
 
+/** A comma-separated list of proxy addresses, ranges or names; trusting every address is refused. */
+function readProxies(env: Env, name: string): string[] {
+  const text = env[name]
+  if (text === undefined || text.trim() === '') return []
+  const entries = text.split(',').map((entry) => entry.trim())
+  for (const entry of entries) {
+    if (
+      !/^(loopback|linklocal|uniquelocal|[0-9A-Fa-f.:]+(\/\d{1,3})?)$/.test(entry) ||
+      /^(0\.0\.0\.0|::)\/0$/.test(entry)
+    ) {
+      throw new SettingsError(`${name} must list the proxies' addresses (such as 10.0.0.2 or loopback), got "${entry}"`)
+    }
+  }
+  return entries
+}
+
 /** An http(s) origin with an optional path, kept without its trailing "/"; empty when unset. */
 function readBaseUrl(env: Env, name: string): string {
   const text = readText(env, name, '')
@@ -152,6 +179,15 @@ function readBaseUrl(env: Env, name: string): string {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
 }
 
+function readTlsFiles(env: Env): Pick<ServiceSettings, 'tlsCertFile' | 'tlsKeyFile'> {
+  const tlsCertFile = readText(env, 'TLS_CERT_FILE', '')
+  const tlsKeyFile = readText(env, 'TLS_KEY_FILE', '')
+  if ((tlsCertFile === '') !== (tlsKeyFile === '')) {
+    throw new SettingsError('TLS_CERT_FILE and TLS_KEY_FILE go together: set both for HTTPS, or neither')
+  }
+  return { tlsCertFile, tlsKeyFile }
+}
+
 const logLevels = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
 
 /** Reads the environment; throws SettingsError with a readable text on a value that cannot be used. */
@@ -163,6 +199,8 @@ export function settingsFromEnv(env: Env): ServiceSettings {
   return {
     port: readInt(env, 'PORT', defaultSettings.port, 0, 65535),
     host: readText(env, 'HOST', defaultSettings.host),
+    ...readTlsFiles(env),
+    trustProxy: readProxies(env, 'TRUST_PROXY'),
     dbFile: readText(env, 'DB_FILE', defaultSettings.dbFile),
     photoDir: readText(env, 'PHOTO_DIR', defaultSettings.photoDir),
     staticDir: readText(env, 'STATIC_DIR', defaultSettings.staticDir),

@@ -1,4 +1,6 @@
+import { networkInterfaces } from 'node:os'
 import { buildApp } from './app'
+import { bannerLines, lanAddresses } from './banner'
 import { SettingsError, settingsFromEnv } from './config'
 import { demoDrivers } from './demo/demo_reference'
 import { StorageError } from './storage'
@@ -21,7 +23,7 @@ async function main(): Promise<void> {
   try {
     app = buildApp(settings)
   } catch (error) {
-    if (error instanceof StorageError) {
+    if (error instanceof StorageError || error instanceof SettingsError) {
       console.error(`Cannot start: ${error.message}`)
       process.exit(2)
     }
@@ -46,8 +48,8 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()
   const port = typeof address === 'object' && address !== null ? address.port : settings.port
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-  console.log(`\nDelivery service ready: open http://${host}:${port}/`)
+  const tls = settings.tlsCertFile !== ''
+  console.log(`\n${bannerLines({ ...settings, tls }, port, lanAddresses(networkInterfaces())).join('\n')}`)
   if (settings.demoData) {
     console.log('Demo sign-ins (telephone / password / role):')
     for (const driver of demoDrivers) {

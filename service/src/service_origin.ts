@@ -38,3 +38,12 @@ export function serviceOrigin(request: FastifyRequest, settings: OriginSettings)
   }
   return `${request.protocol}://${asHost}:${port}`
 }
+
+/**
+ * Whether the client reached the service over HTTPS: on the TLS listener (the connection itself is
+ * encrypted), or through a proxy named in TRUST_PROXY that says the client used https. Rules that
+ * depend on HTTPS (a Secure cookie) ask this.
+ */
+export function reachedOverHttps(request: FastifyRequest): boolean {
+  return request.protocol === 'https'
+}

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ChangeWatch } from './db/change_watch'
 import type { Store } from './db/store'
 import type { DriverProfile } from './records'
+import { reachedOverHttps } from './service_origin'
 
 export const sessionCookieName = 'sid'
 
@@ -65,7 +66,7 @@ export class SessionDrivers {
 }
 
 function writeSessionCookie(reply: FastifyReply, request: FastifyRequest, value: string, maxAgeSeconds: number): void {
-  const secure = request.protocol === 'https' ? '; Secure' : ''
+  const secure = reachedOverHttps(request) ? '; Secure' : ''
   reply.header(
     'set-cookie',
     `${sessionCookieName}=${value}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`,

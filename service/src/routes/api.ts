@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { type AnswerCache, answerEncodings, ReadyAnswer } from '../answer_cache'
 import { forbidden, notSignedIn } from '../api_error'
 import type { ServiceSettings } from '../config'
+import type { CookielessCalls } from '../cookieless_calls'
 import type { ChangeWatch } from '../db/change_watch'
 import { isLeader } from '../db/drivers_repo'
 import type { Store } from '../db/store'
@@ -23,6 +24,8 @@ export interface ServiceContext {
   /** Serialised answers of the busiest reads; access is checked before each use. */
   answers: AnswerCache
   sessions: SessionDrivers
+  /** Signed-in calls from terminals on other origins that came without the session cookie. */
+  cookieless: CookielessCalls
 }
 
 export interface Call {
@@ -122,7 +125,10 @@ export class Api {
           const at = this.ctx.clock()
           const params = this.params(request, at)
           const driver = this.ctx.sessions.driverOf(request, at)
-          if (!driver) throw notSignedIn()
+          if (!driver) {
+            this.ctx.cookieless.note(request)
+            throw notSignedIn()
+          }
           return handler({ params, request, reply, at, now: localDateTime(at), driver })
         }),
       )
