@@ -136,6 +136,26 @@ async function storedCollections(service: Service): Promise<unknown[]> {
   return content
 }
 
+/**
+ * Lets the first `lost` collections reach the service, which stores them, and answers each with a 502 in their
+ * place, as a failing proxy would; gives the count of collections sent so far.
+ */
+async function loseCollectionAnswers(page: Page, lost: number): Promise<() => number> {
+  let sent = 0
+  await page.route('**/api/collections/cash/put', async (route) => {
+    sent++
+    if (sent > lost) return route.continue()
+    await route.fetch()
+    return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
+  })
+  return () => sent
+}
+
+/** The canteen's name in the title of the task details shown. */
+async function shownTaskName(page: Page): Promise<string> {
+  return (await page.locator('ion-title:visible').last().innerText()).trim()
+}
+
 /** The invoice ids a stored collection paid. */
 function invoicesOf(collection: unknown): string[] {
   const lines: unknown = Reflect.get(Object(collection), 'linkedInvoices')
@@ -379,6 +399,55 @@ test.describe('cash collection', () => {
     const today = stored.filter((collection) => invoicesOf(collection).some((id) => cases[0].invoices.includes(id)))
     expect(today.map((collection) => Reflect.get(Object(collection), 'actualGotGrandTotal'))).toEqual([0.3])
     expect(stored.filter((collection) => invoicesOf(collection).includes(cases[1].invoices[0]))).toEqual([])
+  })
+
+  test('a collection whose answer was lost, tried again, ends in the stored one and its receipt', async ({
+    page,
+    service,
+  }) => {
+    await saveSimulatedPrinter(page)
+    await startTheDay(page)
+    const before = (await storedCollections(service)).length
+    const due = await chooseFirstInvoice(page)
+    const name = await shownTaskName(page)
+    const sent = await loseCollectionAnswers(page, 1)
+    await confirmAndSign(page, due)
+    await noticeText(page)
+    expect((await storedCollections(service)).length).toBe(before + 1)
+
+    // The form keeps the choice, even when the task is opened again.
+    await page.locator('ion-back-button:visible').click()
+    await openTask(page, name)
+    await expect(block(page).getByTestId('amount-due')).toHaveText(due)
+    // Tried again it is the same collection: no second signature, and the service answers with the stored one.
+    await block(page).getByRole('button', { name: '收款', exact: true }).click()
+    await confirmDialog(page, `請確認要收款${due}嗎?`)
+    const told = alertNamed(page, '收款資料已登記')
+    await expect(told).toBeVisible({ timeout: 30_000 })
+    await expect(told).toContainText('Success!!!')
+    await told.getByRole('button', { name: 'Ok' }).click()
+    await expect(block(page).getByTestId('collection-results')).toContainText(`实际收款：${due}`)
+    await expect.poll(async () => (await printedJobs(page)).length, { timeout: 15_000 }).toBe(1)
+    expect(sent()).toBe(2)
+    expect((await storedCollections(service)).length).toBe(before + 1)
+  })
+
+  test('after a restart the collection stored without an answer is found on its task', async ({ page, service }) => {
+    await startTheDay(page)
+    const due = await chooseFirstInvoice(page)
+    const name = await shownTaskName(page)
+    await loseCollectionAnswers(page, Number.POSITIVE_INFINITY)
+    await confirmAndSign(page, due)
+    await noticeText(page)
+    await page.reload()
+    await openTask(page, name)
+    const results = block(page).getByTestId('collection-results')
+    await expect(results).toContainText('收款成功')
+    await expect(results).toContainText(`实际收款：${due}`)
+    await expect(block(page).getByRole('button', { name: '收款', exact: true })).toHaveCount(0)
+    expect(await storedCollections(service)).toContainEqual(
+      expect.objectContaining({ actualGotGrandTotal: Number(due) }),
+    )
   })
 
   test('a receipt that fails to print after the collection is stored tells both, and invites no second collection', async ({

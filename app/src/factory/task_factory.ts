@@ -12,6 +12,7 @@ import { VehicleProfile } from '../models/vehicles/vehicle_profile'
 import { getInt, openPreferences, setInt } from '../platform/preferences/preferences'
 import type { PreferencesStore } from '../platform/preferences/preferences_store'
 import { DriversFactory, PLAN_ID_KEY } from './drivers_factory'
+import { type CollectionFacts, UnansweredCollections } from './unanswered_collections'
 
 /** Every invoice's canteen id, trimmed, in plan order; duplicates stay, the service takes the list as it is. */
 export function planCanteenIds(plan: DeliveryPlan): string[] {
@@ -44,6 +45,8 @@ export class TaskFactory extends Controller {
   private readonly removals = new Map<number, Promise<void>>()
   /** The collection block redraws when a collection of its task has been stored. */
   readonly lastCollectionTaskId = new Observable(0)
+  /** Collections sent without a stored record in answer: trying one again sends the very same facts. */
+  readonly unansweredCollections = new UnansweredCollections()
 
   get prefs(): PreferencesStore {
     if (!this.store) throw new Error('TaskFactory.init has not run')
@@ -132,11 +135,11 @@ export class TaskFactory extends Controller {
   }
 
   /** Stores a collection with the collection query's arguments, unchanged; the stored one goes first in its task. */
-  async updateOneTaskCollectionCash(
-    ...collection: Parameters<typeof CanteenCollectionCash.newOne>
-  ): Promise<CanteenCollectionCash> {
+  async updateOneTaskCollectionCash(...collection: CollectionFacts): Promise<CanteenCollectionCash> {
     const [deliveryTaskId] = collection
+    this.unansweredCollections.sending(collection)
     const stored = await CanteenCollectionCash.newOne(...collection)
+    this.unansweredCollections.answered(deliveryTaskId)
     const plan = this.currentPlan.value
     const task = plan.canteenDeliveryTasks?.find((candidate) => candidate.id === deliveryTaskId)
     if (task && plan.canteenDeliveryTasks) {

@@ -3,6 +3,7 @@ import { useState } from 'react'
 import { PrintFactory } from '../../factory/print_factory'
 import { ReasonsFactory } from '../../factory/reasons_factory'
 import { TaskFactory } from '../../factory/task_factory'
+import type { CollectionChoice, CollectionFacts } from '../../factory/unanswered_collections'
 import { money } from '../../help/assistant'
 import type { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { Canteen } from '../../models/merchant/canteen'
@@ -25,6 +26,12 @@ import { useReasonsDialog, useSignatureDialog } from './collection_dialogs'
 import { comporessList } from './signature_reencoding'
 
 const CONFIRM_TITLE = '操作確定'
+
+/** The task's successful collection that was sent and not answered, if any. */
+function unansweredPayment(task: CanteenDeliveryTask): CollectionFacts | undefined {
+  const facts = TaskFactory.to.unansweredCollections.of(task.id ?? 0)
+  return facts?.[4] === true ? facts : undefined
+}
 export const COLLECTED_TEXT = '收款資料已登記'
 
 /**
@@ -33,9 +40,11 @@ export const COLLECTED_TEXT = '收款資料已登記'
  * form first appeared.
  */
 export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeliveryTask; canteen: Canteen }) {
-  const [payMethod, setPayMethod] = useState(DEFAULT_PAY_METHOD)
-  const [remarks, setRemarks] = useState('')
-  const [selectedIds, setSelectedIds] = useState<Map<string, number>>(() => new Map())
+  // A collection sent without an answer comes back as it was chosen, so that trying it again is the same one.
+  const [unanswered] = useState(() => unansweredPayment(task))
+  const [payMethod, setPayMethod] = useState(unanswered?.[2] ?? DEFAULT_PAY_METHOD)
+  const [remarks, setRemarks] = useState(unanswered?.[3] ?? '')
+  const [selectedIds, setSelectedIds] = useState<Map<string, number>>(() => new Map(unanswered?.[6]))
   const [options] = useState(() => invoiceOptions(task))
   const due = amountDue(selectedIds)
 
@@ -49,21 +58,31 @@ export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeli
   const collect = () =>
     run(async ({ loading }) => {
       if (!(await askConfirmation(CONFIRM_TITLE, `請確認要收款${money(due)}嗎?`))) return
-      const signature = await askSignature()
-      if (signature === null) return
+      const choice: CollectionChoice = [
+        task.id ?? 0,
+        task.canteenId ?? '',
+        payMethod,
+        remarks,
+        true,
+        due,
+        selectedIds,
+        canteen.name ?? '',
+      ]
+      // The same collection tried again after its answer was lost goes with the signature it was sent with:
+      // the service then answers with the one it stored, where a new signature would make a second one.
+      const sentBefore = TaskFactory.to.unansweredCollections.sameAs(choice)
+      let collection: () => Promise<CollectionFacts>
+      if (sentBefore !== undefined) {
+        collection = async () => sentBefore
+      } else {
+        const signature = await askSignature()
+        if (signature === null) return
+        collection = async () => [...choice, await comporessList(signature)]
+      }
       const notPrinted = await loading(async (progress) => {
-        const reencoded = await comporessList(signature)
-        const stored = await TaskFactory.to.updateOneTaskCollectionCash(
-          task.id ?? 0,
-          task.canteenId ?? '',
-          payMethod,
-          remarks,
-          true,
-          due,
-          selectedIds,
-          canteen.name ?? '',
-          reencoded,
-        )
+        const facts = await collection()
+        const reencoded = facts[8]
+        const stored = await TaskFactory.to.updateOneTaskCollectionCash(...facts)
         // The collection is recorded from here on: a receipt that does not print must not read
         // as a failed collection, which would invite the driver to collect again.
         try {
