@@ -13,11 +13,11 @@ export function StartUpScreen() {
     const loading = showLoadingIndicator(document.body, LOADING_TEXT)
     return () => void loading.hide()
   }, [])
+  // A plain page, not the toolkit's app element: each app element that starts listens for the back
+  // key, and a second listener left by this screen made one press go back twice.
   return (
-    <ion-app>
-      <div className="ion-page">
-        <TitleBar title={APP_TITLE} />
-      </div>
-    </ion-app>
+    <div className="ion-page">
+      <TitleBar title={APP_TITLE} />
+    </div>
   )
 }
