@@ -12,3 +12,24 @@ export const sharedTerminalDefaults = {
   refusedNavigationPrefix: 'https://www.youtube.com/',
   printerPacing: true,
 } as const
+
+/**
+ * The members of the config.json the service writes, with their JSON types. Each is a terminal
+ * setting of the same name and type, which the file's member overrides.
+ */
+export const servedTerminalSettings = {
+  appKey: 'string',
+  webDomain: 'string',
+  videoBaseUrl: 'string',
+  webMapUrl: 'string',
+  refusedNavigationPrefix: 'string',
+  simulatedPrinter: 'boolean',
+  printerPacing: 'boolean',
+  serviceSignOut: 'boolean',
+} as const
+
+type JsonType<T> = T extends 'boolean' ? boolean : T extends 'number' ? number : string
+
+export type ServedTerminalSettings = {
+  -readonly [K in keyof typeof servedTerminalSettings]: JsonType<(typeof servedTerminalSettings)[K]>
+}

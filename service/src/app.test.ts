@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { sharedTerminalDefaults } from '../../common/terminal_settings'
+import { applySettings, defaultSettings, resetSettings, settings } from '../../app/src/core/settings'
+import { servedTerminalSettings, sharedTerminalDefaults } from '../../common/terminal_settings'
 import { SettingsError, settingsFromEnv } from './config'
 import { envelope, startService, TerminalClient } from './test/service_client'
 import { DEMO, removeTempFolder, tempFolder } from './test/test_service'
@@ -136,6 +137,19 @@ describe('service frame', () => {
       serviceSignOut: true,
     })
     await app.close()
+  })
+
+  it('writes into config.json exactly the declared members, each taken by the terminal as it is', async () => {
+    const app = await startService({ webDomain: 'fleet.example', simulatedPrinter: false, printerPacing: false })
+    const served: Record<string, unknown> = (await app.inject('/config.json')).json()
+    await app.close()
+    expect(Object.keys(served)).toEqual(Object.keys(servedTerminalSettings))
+    try {
+      applySettings(served)
+      expect(settings).toEqual({ ...defaultSettings(), ...served })
+    } finally {
+      resetSettings()
+    }
   })
 
   it('serves the built terminal with a page fallback, and JSON refusals under /api', async () => {

@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from 'fastify'
+import type { ServedTerminalSettings } from '../../common/terminal_settings'
 import { AnswerCache } from './answer_cache'
 import { ApiError } from './api_error'
 import { type ServiceSettings, SettingsError } from './config'
@@ -185,7 +186,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.status(503).send({ status: 'fault', message: '服務暫時無法儲存資料', ...health, ...calls })
   })
 
-  app.get('/config.json', async (_request, reply) => {
+  app.get('/config.json', async (_request, reply): Promise<ServedTerminalSettings> => {
     reply.header('cache-control', 'no-store')
     return {
       appKey: options.appKey,

@@ -1,3 +1,4 @@
+import type * as Shared from '../../../common/record_fields'
 import { DateTime } from './date_time'
 import { EnumValueError, isJsonObject, type JsonObject, type JsonValue, realText, typeError } from './json'
 
@@ -223,4 +224,79 @@ export function record<const S extends Shape>(shape: S): RecordClass<S> {
   }
 
   return Record as unknown as RecordClass<S>
+}
+
+type ScalarValue<K> = K extends 'int' | 'real'
+  ? number
+  : K extends 'bool'
+    ? boolean
+    : K extends 'dateTime'
+      ? DateTime
+      : string
+type Instance<C> = C extends new (init: never) => infer R ? R : never
+
+type SpecValue<F, C> = F extends { kind: 'enum'; values: readonly (infer V)[] }
+  ? V
+  : F extends { kind: 'list'; of: infer E }
+    ? E extends Shared.RecordShape
+      ? Instance<C>[]
+      : ScalarValue<E>[]
+    : F extends { kind: 'record' }
+      ? Instance<C>
+      : F extends { kind: infer K }
+        ? ScalarValue<K>
+        : never
+
+type NestedKeys<S> = {
+  [K in keyof S]: S[K] extends { kind: 'record' } | { kind: 'list'; of: Shared.RecordShape } ? K : never
+}[keyof S]
+
+/** The record class of each nested field, itself declared from the nested shape. */
+export type NestedClasses<S> = {
+  [K in NestedKeys<S>]: AnyRecordClass<RecordMethods> & { readonly source: S[K] extends { of: infer O } ? O : never }
+}
+
+type TableOf<S, N> = {
+  [K in keyof S]: FieldType<
+    SpecValue<S[K], K extends keyof N ? N[K] : never>,
+    S[K] extends { required: true } ? true : false
+  >
+}
+
+const SCALARS: { readonly [K in Shared.Scalar]: FieldType<unknown> } = { int, real, text, bool, dateTime }
+
+function fieldFrom(name: string, spec: Shared.FieldSpec, nested: AnyRecordClass<RecordMethods> | undefined): AnyField {
+  const nestedClass = (of: Shared.RecordShape): AnyRecordClass<RecordMethods> => {
+    if (nested === undefined || (nested as { source?: unknown }).source !== of)
+      throw new Error(`the record class given for "${name}" is not declared from its shape`)
+    return nested
+  }
+  let type: FieldType<unknown>
+  if (spec.kind === 'enum') type = enumOf(defineEnum(name, spec.values)) as FieldType<unknown>
+  else if (spec.kind === 'list') type = listOf(typeof spec.of === 'string' ? SCALARS[spec.of] : nestedClass(spec.of))
+  else if (spec.kind === 'record') type = recordOf(nestedClass(spec.of)) as FieldType<unknown>
+  else type = SCALARS[spec.kind]
+  return spec.required ? required(type) : type
+}
+
+/**
+ * Declares a record class from its shared shape (`common/records.ts`), handing in the record class
+ * of each nested field. The class keeps the shape it came from, so that a nested class can be
+ * checked to be the one its field names.
+ */
+export function recordFrom<const S extends Shared.RecordShape, const N extends NestedClasses<S>>(
+  shape: S,
+  nested: N,
+): RecordClass<TableOf<S, N>> & { readonly source: S }
+/** A record without nested records. */
+export function recordFrom<const S extends Shared.RecordShape>(
+  shape: S,
+): RecordClass<TableOf<S, Record<never, never>>> & { readonly source: S }
+export function recordFrom(
+  shape: Shared.RecordShape,
+  classes: { readonly [field: string]: AnyRecordClass<RecordMethods> | undefined } = {},
+): unknown {
+  const table: Record<string, AnyField> = {}
+  for (const [name, spec] of Object.entries(shape)) table[name] = fieldFrom(name, spec, classes[name])
+  return Object.assign(record(table), { source: shape }) as never
 }

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { servedTerminalSettings } from '../../../common/terminal_settings'
 import { localServer, reply } from '../test/local_server'
 import { loadSettings } from './load_settings'
 import { applySettings, defaultSettings, resetSettings, type Settings, settings } from './settings'
@@ -6,6 +7,10 @@ import { applySettings, defaultSettings, resetSettings, type Settings, settings 
 afterEach(() => resetSettings())
 
 describe('settings from config.json', () => {
+  it.each(Object.entries(servedTerminalSettings))('has a setting for the served member %s, a %s', (name, type) => {
+    expect(typeof (defaultSettings() as unknown as Record<string, unknown>)[name]).toBe(type)
+  })
+
   it('takes every setting of the right type', () => {
     applySettings({
       serviceBaseUrl: 'https://fleet.example',

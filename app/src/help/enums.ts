@@ -1,7 +1,7 @@
+import { DELIVERY_TASK_STATUSES } from '../../../common/records'
 import { defineEnum } from '../core/record'
 
-/** The state of a plan and of each of its tasks; the service moves it, the terminal only shows it. */
-export const DeliveryTaskStatus = defineEnum('DeliveryTaskStatus', ['preparing', 'ready', 'delivering', 'done'])
+export const DeliveryTaskStatus = defineEnum('DeliveryTaskStatus', DELIVERY_TASK_STATUSES)
 export type DeliveryTaskStatus = (typeof DeliveryTaskStatus.values)[number]
 
 export const DeliveryTaskStatusExtension = {

@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { bool, dateTime, defineEnum, enumOf, int, listOf, real, record, recordOf, required, text } from '../core/record'
+import * as Shared from '../../../common/record_fields'
+import {
+  bool,
+  dateTime,
+  defineEnum,
+  enumOf,
+  int,
+  listOf,
+  real,
+  record,
+  recordFrom,
+  recordOf,
+  required,
+  text,
+} from '../core/record'
 import { DriverProfile } from './drivers/driver_profile'
 
 const Colour = defineEnum('Colour', ['red', 'Green'])
@@ -96,5 +110,33 @@ describe('driver record', () => {
     expect(json.birthday).toBeNull()
     expect(json.createDateTime).toBe('2024-01-02T03:04:05.000Z')
     expect(Object.keys(json)).toHaveLength(13)
+  })
+})
+
+describe('records declared from a shared shape', () => {
+  const LINE = { code: Shared.always(Shared.text), at: Shared.dateTime } as const
+  const ORDER = {
+    lines: Shared.listOf(LINE),
+    first: Shared.recordOf(LINE),
+    count: Shared.required(Shared.int),
+  } as const
+  class Line extends recordFrom(LINE) {
+    label(): string {
+      return `#${this.code ?? ''}`
+    }
+  }
+
+  it('reads nested records as the classes handed in, with the shape’s conventions', () => {
+    class Order extends recordFrom(ORDER, { lines: Line, first: Line }) {}
+    const order = Order.fromJson({ lines: [{ code: 'A', at: '2024-03-05' }], first: { code: 'B' }, count: 2.7 })
+    expect(order.lines?.[0].label()).toBe('#A')
+    expect(order.first?.label()).toBe('#B')
+    expect(order.count).toBe(2)
+    expect(() => Order.fromJson({ lines: [] })).toThrow(TypeError)
+  })
+
+  it('refuses a nested class declared from another shape', () => {
+    class Other extends recordFrom({ code: Shared.text } as const) {}
+    expect(() => recordFrom(ORDER, { lines: Other, first: Line } as never)).toThrow('"lines"')
   })
 })

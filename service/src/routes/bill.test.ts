@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { billKeys, keysOf, summaryKeys } from '../test/record_keys'
+import { DAY_TASK_SUMMARY, DELIVERY_PLAN_BILL } from '../../../common/records'
+import { answerFaults } from '../test/record_keys'
 import { pick, pickList, pickNumber, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
 import { DEMO } from '../test/test_service'
 import { tinyPng } from '../test/uploads'
@@ -54,7 +55,7 @@ describe('bills and day summaries', () => {
     await collect(0, true)
     await collect(1, false)
     const bill = await generate(pick(plan, 'id'))
-    expect(keysOf(bill)).toEqual(billKeys)
+    expect(answerFaults(DELIVERY_PLAN_BILL, bill)).toEqual([])
     expect(bill).toMatchObject({
       driverId: 2,
       scheduledStartDateTime: `${TODAY}T07:00:00.000`,
@@ -159,7 +160,7 @@ describe('bills and day summaries', () => {
   it("summarises a past day from that day's stored plan", async () => {
     const day = '2026-12-15'
     const summary = await driver.content('/api/deliverySummary/get/one', { summaryDateTime: day, driverId: '2' })
-    expect(keysOf(summary)).toEqual(summaryKeys)
+    expect(answerFaults(DAY_TASK_SUMMARY, summary)).toEqual([])
     const past = await driver.content('/api/deliveryPlan/get/one', { id: String(pickNumber(summary, 'planId')) })
     const tasks = pickList(past, 'canteenDeliveryTasks')
     const collections = tasks

@@ -9,7 +9,8 @@ import { CanteenDeliveryTask } from '../../../app/src/models/delivery_task/cante
 import { DeliveryInvoice } from '../../../app/src/models/delivery_task/delivery_invoice'
 import { amountDue, selectedInvoices } from '../../../app/src/widgets/collection_cash/collection_choice'
 import { sumToCents } from '../../../common/decimal'
-import { collectionKeys, keysOf } from '../test/record_keys'
+import { CANTEEN_COLLECTION_CASH } from '../../../common/records'
+import { answerFaults } from '../test/record_keys'
 import {
   envelope,
   pick,
@@ -91,7 +92,7 @@ describe('cash collections', () => {
 
   it('stores a collection with its invoices and signature, and answers it without the signature', async () => {
     const stored = await driver.content('/api/collections/cash/put', params())
-    expect(keysOf(stored)).toEqual(collectionKeys)
+    expect(answerFaults(CANTEEN_COLLECTION_CASH, stored)).toEqual([])
     expect(stored).toMatchObject({
       deliveryTaskId: task.id,
       scheduledDateTime: `${TODAY}T07:00:00.000`,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { invoiceKeys, itemKeys, keysOf, localDateTimePattern, planKeys, taskKeys } from '../test/record_keys'
+import { CANTEEN_DELIVERY_TASK, DELIVERY_INVOICE, DELIVERY_INVOICE_ITEM, DELIVERY_PLAN } from '../../../common/records'
+import { answerFaults, localDateTimePattern } from '../test/record_keys'
 import { pick, pickList, pickNumber, startService, TerminalClient, TODAY } from '../test/service_client'
 import { DEMO } from '../test/test_service'
 
@@ -25,7 +26,7 @@ describe('delivery plans', () => {
     expect(answer.status).toBe(200)
     expect(answer.body).toMatchObject({ comments: '', returnDateType: 'ObjectReturn' })
     const plan = pick(answer.body, 'content')
-    expect(keysOf(plan)).toEqual(planKeys)
+    expect(answerFaults(DELIVERY_PLAN, plan)).toEqual([])
     expect(plan).toMatchObject({
       driverId: DEMO.driver.id,
       vehicleId: 1,
@@ -36,16 +37,16 @@ describe('delivery plans', () => {
     const tasks = pickList(plan, 'canteenDeliveryTasks')
     expect(tasks.map((task) => pick(task, 'canteenId'))).toEqual(['C001', 'C002', 'C003', 'C004', 'C005'])
     for (const task of tasks) {
-      expect(keysOf(task)).toEqual(taskKeys)
+      expect(answerFaults(CANTEEN_DELIVERY_TASK, task)).toEqual([])
       expect(task).toMatchObject({ deliveryTaskStatus: 'delivering', collectionCashes: [], taskDoneDateTime: null })
       expect(pick(task, 'startDateTime')).toMatch(localDateTimePattern)
       const invoices = pickList(task, 'invoices')
       expect(invoices.length).toBeGreaterThanOrEqual(1)
       for (const invoice of invoices) {
-        expect(keysOf(invoice)).toEqual(invoiceKeys)
+        expect(answerFaults(DELIVERY_INVOICE, invoice)).toEqual([])
         const items = pickList(invoice, 'items')
         expect(items.length).toBeGreaterThanOrEqual(1)
-        for (const item of items) expect(keysOf(item)).toEqual(itemKeys)
+        for (const item of items) expect(answerFaults(DELIVERY_INVOICE_ITEM, item)).toEqual([])
         const sum = items.reduce<number>((total, item) => total + pickNumber(item, 'subTotalPrice'), 0)
         expect(pickNumber(invoice, 'totalPrice')).toBeCloseTo(sum, 2)
         expect(pick(invoice, 'id')).toMatch(/^INV20261216\d{3}$/)
@@ -168,7 +169,7 @@ describe('delivery plans', () => {
     expect(answer.status).toBe(status)
     if (status === 200) {
       expect(answer.body).toMatchObject({ content: { id: planId, status: 'delivering' } })
-      expect(keysOf(pick(answer.body, 'content'))).toEqual(planKeys)
+      expect(answerFaults(DELIVERY_PLAN, pick(answer.body, 'content'))).toEqual([])
     }
   })
 
@@ -196,7 +197,7 @@ describe('delivery plans', () => {
     expect(answer.body).toMatchObject({ returnDateType: 'ListReturn' })
     const plans = pickList(answer.body, 'content')
     expect(plans.map((plan) => pick(plan, 'driverId'))).toEqual(drivers)
-    for (const plan of plans) expect(keysOf(plan)).toEqual(planKeys)
+    for (const plan of plans) expect(answerFaults(DELIVERY_PLAN, plan)).toEqual([])
   })
 
   it('refuses a group day that is not a calendar day', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { keysOf, staticsKeys, taskKeys } from '../test/record_keys'
+import { CANTEEN_DELIVERY_TASK, STATICS_ITEM } from '../../../common/records'
+import { answerFaults } from '../test/record_keys'
 import { pick, pickList, pickNumber, startService, TerminalClient, TODAY, testNow } from '../test/service_client'
 import { DEMO } from '../test/test_service'
 
@@ -22,7 +23,7 @@ describe('delivery tasks and baskets', () => {
 
   it('completes a task: state done, completion time, invoices done; completing again keeps the first time', async () => {
     const done = await driver.content('/api/delivery/task/done', { id: String(taskIds[1]) })
-    expect(keysOf(done)).toEqual(taskKeys)
+    expect(answerFaults(CANTEEN_DELIVERY_TASK, done)).toEqual([])
     expect(done).toMatchObject({
       id: taskIds[1],
       deliveryTaskStatus: 'done',
@@ -105,7 +106,7 @@ describe('delivery tasks and baskets', () => {
     expect(days).toEqual([...days].sort())
     expect(days.every((day) => /^2026-12-\d{2}$/.test(String(day)))).toBe(true)
     for (const line of lines) {
-      expect(keysOf(line)).toEqual(staticsKeys)
+      expect(answerFaults(STATICS_ITEM, line)).toEqual([])
       expect(line).toMatchObject({ comments: '', dateTime: `${String(pick(line, 'queryKey'))}T00:00:00.000` })
       expect(pickNumber(line, 'count')).toBeGreaterThan(0)
     }

@@ -2,7 +2,8 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { driverKeys } from '../test/record_keys'
+import { DRIVER_PROFILE } from '../../../common/records'
+import { answerFaults } from '../test/record_keys'
 import { pick, pickNumber, startService, TerminalClient, testNow } from '../test/service_client'
 import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
 
@@ -18,7 +19,7 @@ describe('driver sign-in and lookup', () => {
     const answer = await client.signIn(DEMO.driver.tel)
     expect(answer.status).toBe(200)
     const driver = pick(answer.body, 'content')
-    expect(Object.keys(driver as object)).toEqual(driverKeys)
+    expect(answerFaults(DRIVER_PROFILE, driver)).toEqual([])
     expect(driver).toMatchObject({
       id: 2,
       name: '李志明',

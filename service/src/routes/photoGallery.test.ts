@@ -2,6 +2,8 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { PHOTO_GALLERY } from '../../../common/records'
+import { answerFaults } from '../test/record_keys'
 import { pick, pickList, pickNumber, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
 import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
 import { jpegHead, multipartFile, tinyPng } from '../test/uploads'
@@ -84,6 +86,7 @@ describe('invoice photos', () => {
 
     const listed = pickList(await driver.content('/api/photoGallery/list/byLinkeId', { linkId: invoiceId }))
     expect(listed.map((photo) => pick(photo, 'sequence'))).toEqual([2, 1])
+    expect(listed.flatMap((photo) => answerFaults(PHOTO_GALLERY, photo))).toEqual([])
     expect(await driver.content('/api/photoGallery/list/byLinkeId', { linkId: '' })).toEqual([])
 
     const name = pickString(second, 'url').split('/').at(-1) ?? ''

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { canteenKeys, keysOf, reasonKeys, vehicleKeys } from '../test/record_keys'
+import { CANTEEN, CUSTOM_CLASSIFICATION, REASONS, VEHICLE_PROFILE, WORKING_SCHEDULE } from '../../../common/records'
+import { answerFaults } from '../test/record_keys'
 import { pick, pickList, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
 import { DEMO } from '../test/test_service'
 
@@ -25,7 +26,7 @@ describe('reference data', () => {
       '支票未準備好',
       '金額有爭議',
     ])
-    for (const reason of reasons) expect(keysOf(reason)).toEqual(reasonKeys)
+    for (const reason of reasons) expect(answerFaults(REASONS, reason)).toEqual([])
     expect(await anonymous.content('/api/reasons/list/byGroup', { group: 'cash' })).toEqual([])
   })
 
@@ -41,7 +42,7 @@ describe('reference data', () => {
 
   it('answers a canteen by its code with every field', async () => {
     const canteen = await driver.content('/api/deliveryCanteen/get/ById', { id: 'C001' })
-    expect(keysOf(canteen)).toEqual(canteenKeys)
+    expect(answerFaults(CANTEEN, canteen)).toEqual([])
     expect(canteen).toMatchObject({
       name: '太古城中心美食廣場',
       defaultAddress: '香港鰂魚涌英皇道1063號',
@@ -76,11 +77,11 @@ describe('reference data', () => {
     if (status !== 200) return expect(answer.body).toEqual({ message: expected })
     const record = pick(answer.body, 'content')
     if (path.includes('vehicle')) {
-      expect(keysOf(record)).toEqual(vehicleKeys)
+      expect(answerFaults(VEHICLE_PROFILE, record)).toEqual([])
       expect(pickString(record, 'vehicleNumber')).toBe(expected)
     } else {
+      expect(answerFaults(CUSTOM_CLASSIFICATION, record)).toEqual([])
       expect(record).toMatchObject({ label: expected })
-      expect(typeof pick(record, 'id')).toBe('number')
     }
   })
 
@@ -91,6 +92,7 @@ describe('reference data', () => {
       await client.content('/api/workschedule/list/oneDriver', { driverId: '2', year: '2026', month: '12' }),
     )
     expect(entries).toHaveLength(31)
+    expect(entries.flatMap((entry) => answerFaults(WORKING_SCHEDULE, entry))).toEqual([])
     expect(pick(entries, 0)).toMatchObject({ driverId: 2, scheduleDateTime: '2026-12-01T00:00:00.000' })
     expect(entries.map((entry) => pickString(entry, 'desc')).every((desc) => /^(早班|中班|休息)/.test(desc))).toBe(true)
     expect(

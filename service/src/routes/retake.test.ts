@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { keysOf, retakeKeys } from '../test/record_keys'
+import { RETAKE_INVOICES } from '../../../common/records'
+import { answerFaults } from '../test/record_keys'
 import { pick, pickList, pickNumber, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
 import { DEMO } from '../test/test_service'
 
@@ -25,7 +26,7 @@ describe('retakes', () => {
   it('lists the earlier retakes waiting at the canteens of the round, newest first', async () => {
     const waiting = await list(['C001', 'C002', 'C002', '', 'C004'])
     expect(waiting.map((retake) => pick(retake, 'canteenId')).sort()).toEqual(['C002', 'C004'])
-    for (const retake of waiting) expect(keysOf(retake)).toEqual(retakeKeys)
+    for (const retake of waiting) expect(answerFaults(RETAKE_INVOICES, retake)).toEqual([])
     const times = waiting.map((retake) => pickString(retake, 'createDateTime'))
     expect(times).toEqual([...times].sort().reverse())
     expect(times.every((time) => time < TODAY)).toBe(true)

@@ -1,37 +1,60 @@
-import { CanteenCollectionCash } from '../../../app/src/models/delivery_task/canteen_collection_cash'
-import { CanteenDeliveryTask } from '../../../app/src/models/delivery_task/canteen_delivery_task'
-import { DayTaskSummary } from '../../../app/src/models/delivery_task/day_task_summary'
-import { DeliveryInvoice } from '../../../app/src/models/delivery_task/delivery_invoice'
-import { DeliveryInvoiceItem } from '../../../app/src/models/delivery_task/delivery_invoice_item'
-import { DeliveryPlan } from '../../../app/src/models/delivery_task/delivery_plan'
-import { DeliveryPlanBill } from '../../../app/src/models/delivery_task/delivery_plan_bill'
-import { RetakeInvoices } from '../../../app/src/models/delivery_task/retake_invoices'
-import { StaticsItem } from '../../../app/src/models/delivery_task/statics_item'
-import { DriverProfile } from '../../../app/src/models/drivers/driver_profile'
-import { Canteen } from '../../../app/src/models/merchant/canteen'
-import { Reasons } from '../../../app/src/models/reasons/reasons'
-import { VehicleProfile } from '../../../app/src/models/vehicles/vehicle_profile'
+import { DateTime } from '../../../app/src/core/date_time'
+import type { FieldSpec, RecordShape } from '../../../common/record_fields'
 
-// The keys of each record exactly as the terminal declares them, in order: the terminal's own
-// declarations are the one source, so a field renamed on either side fails the route tests.
-const declared = (type: { readonly shape: object }): string[] => Object.keys(type.shape)
+/**
+ * What is wrong with an answer against its record's shared declaration: keys other than the
+ * declared ones or in another order, a value of the wrong JSON type, a null where the service always
+ * answers one, a date-time or an enum text the terminal cannot read. Nested records are checked
+ * the same way. Empty for a sound answer.
+ */
+export function answerFaults(shape: RecordShape, value: unknown, path = '$'): string[] {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return [`${path}: not an object`]
+  const fields = value as Record<string, unknown>
+  const keys = Object.keys(fields).join(',')
+  const declared = Object.keys(shape).join(',')
+  const faults = keys === declared ? [] : [`${path}: keys ${keys}, declared ${declared}`]
+  for (const [name, spec] of Object.entries(shape)) faults.push(...fieldFaults(spec, fields[name], `${path}.${name}`))
+  return faults
+}
 
-export const planKeys = declared(DeliveryPlan)
-export const taskKeys = declared(CanteenDeliveryTask)
-export const invoiceKeys = declared(DeliveryInvoice)
-export const itemKeys = declared(DeliveryInvoiceItem)
-export const collectionKeys = declared(CanteenCollectionCash)
-export const billKeys = declared(DeliveryPlanBill)
-export const canteenKeys = declared(Canteen)
-export const vehicleKeys = declared(VehicleProfile)
-export const summaryKeys = declared(DayTaskSummary)
-export const driverKeys = declared(DriverProfile)
-export const retakeKeys = declared(RetakeInvoices)
-export const reasonKeys = declared(Reasons)
-export const staticsKeys = declared(StaticsItem)
+function fieldFaults(spec: FieldSpec, value: unknown, path: string): string[] {
+  if (value === null || value === undefined) return spec.always ? [`${path}: absent`] : []
+  const fault = (what: string) => [`${path}: ${JSON.stringify(value)} is not ${what}`]
+  switch (spec.kind) {
+    case 'int':
+      return Number.isInteger(value) ? [] : fault('an integer')
+    case 'real':
+      return typeof value === 'number' && Number.isFinite(value) ? [] : fault('a number')
+    case 'text':
+      return typeof value === 'string' ? [] : fault('a text')
+    case 'bool':
+      return typeof value === 'boolean' ? [] : fault('a boolean')
+    case 'dateTime':
+      return typeof value === 'string' && readsAsDateTime(value) ? [] : fault('a date-time')
+    case 'enum':
+      return spec.values.includes(value as string) ? [] : fault(`one of ${spec.values.join(', ')}`)
+    case 'record':
+      return answerFaults(spec.of, value, path)
+    case 'list': {
+      if (!Array.isArray(value)) return fault('a list')
+      const of = spec.of
+      return value.flatMap((element, index) =>
+        typeof of === 'string'
+          ? fieldFaults({ kind: of, always: true }, element, `${path}[${index}]`)
+          : answerFaults(of, element, `${path}[${index}]`),
+      )
+    }
+  }
+}
 
-export const keysOf = (value: unknown): string[] =>
-  typeof value === 'object' && value !== null ? Object.keys(value) : []
+function readsAsDateTime(text: string): boolean {
+  try {
+    DateTime.parse(text)
+    return true
+  } catch {
+    return false
+  }
+}
 
 /** A local date-time as the terminal writes it, without offset. */
 export const localDateTimePattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/

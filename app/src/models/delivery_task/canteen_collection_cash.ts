@@ -1,6 +1,7 @@
+import { CANTEEN_COLLECTION_CASH } from '../../../../common/records'
 import { debugLog } from '../../core/debug_log'
 import { realText } from '../../core/json'
-import { bool, dateTime, int, listOf, real, record, text } from '../../core/record'
+import { recordFrom } from '../../core/record'
 import { session } from '../../core/session'
 import { boolParam, intParam, realParam } from '../../help/assistant'
 import type { ActionParams } from '../../help/communcation/communcation_model'
@@ -19,21 +20,7 @@ export function signatureText(signature: Uint8Array): string {
 }
 
 /** One stored collection of a task: cash or cheque collected, or the reason collecting failed. */
-export class CanteenCollectionCash extends record({
-  id: int,
-  deliveryTaskId: int,
-  scheduledDateTime: dateTime,
-  lastUpdateDateTime: dateTime,
-  shouldGrandTotal: real,
-  actualGotGrandTotal: real,
-  cumulativeTimes: int,
-  remarks: text,
-  canteenId: text,
-  successDone: bool,
-  payMethod: text,
-  comments: text,
-  linkedInvoices: listOf(CollectionItem),
-}) {
+export class CanteenCollectionCash extends recordFrom(CANTEEN_COLLECTION_CASH, { linkedInvoices: CollectionItem }) {
   static newOne(
     deliveryTaskId: number,
     canteenId: string,

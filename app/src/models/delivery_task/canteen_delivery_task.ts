@@ -1,30 +1,17 @@
+import { CANTEEN_DELIVERY_TASK } from '../../../../common/records'
 import { debugLog } from '../../core/debug_log'
-import { dateTime, enumOf, int, listOf, record, text } from '../../core/record'
+import { recordFrom } from '../../core/record'
 import { session } from '../../core/session'
 import { intParam } from '../../help/assistant'
-import { DeliveryTaskStatus } from '../../help/enums'
 import { commandQuery, listQuery, objectQuery } from '../query'
 import { CanteenCollectionCash } from './canteen_collection_cash'
 import { DeliveryInvoice } from './delivery_invoice'
 import { StaticsItem } from './statics_item'
 
 /** One canteen stop of a plan. */
-export class CanteenDeliveryTask extends record({
-  id: int,
-  createDateTime: dateTime,
-  startDateTime: dateTime,
-  taskDoneDateTime: dateTime,
-  canteenId: text,
-  planId: int,
-  laneCode: text,
-  dockingId: int,
-  comments: text,
-  gotBackBasketQty: int,
-  gotBackBoxQty: int,
-  requirements: listOf(text),
-  deliveryTaskStatus: enumOf(DeliveryTaskStatus),
-  invoices: listOf(DeliveryInvoice),
-  collectionCashes: listOf(CanteenCollectionCash),
+export class CanteenDeliveryTask extends recordFrom(CANTEEN_DELIVERY_TASK, {
+  invoices: DeliveryInvoice,
+  collectionCashes: CanteenCollectionCash,
 }) {
   static async taskDone(id: number): Promise<CanteenDeliveryTask> {
     const path = '/api/delivery/task/done'

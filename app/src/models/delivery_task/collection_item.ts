@@ -1,7 +1,5 @@
-import { real, record, text } from '../../core/record'
+import { COLLECTION_ITEM } from '../../../../common/records'
+import { recordFrom } from '../../core/record'
 
 /** One invoice paid by a collection, with the amount collected for it. */
-export class CollectionItem extends record({
-  invoiceId: text,
-  totalGrand: real,
-}) {}
+export class CollectionItem extends recordFrom(COLLECTION_ITEM) {}

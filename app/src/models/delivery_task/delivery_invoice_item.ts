@@ -1,16 +1,4 @@
-import { dateTime, int, listOf, real, record, text } from '../../core/record'
+import { DELIVERY_INVOICE_ITEM } from '../../../../common/records'
+import { recordFrom } from '../../core/record'
 
-export class DeliveryInvoiceItem extends record({
-  id: int,
-  createDateTime: dateTime,
-  invoiceId: text,
-  merchantId: text,
-  canteenId: text,
-  sku: text,
-  desc: text,
-  comments: text,
-  qty: real,
-  weight: real,
-  boxBarCodes: listOf(text),
-  subTotalPrice: real,
-}) {}
+export class DeliveryInvoiceItem extends recordFrom(DELIVERY_INVOICE_ITEM) {}

@@ -1,26 +1,15 @@
+import { DELIVERY_PLAN } from '../../../../common/records'
 import type { DateTime } from '../../core/date_time'
-import { dateTime, enumOf, int, listOf, record, recordOf, text } from '../../core/record'
+import { recordFrom } from '../../core/record'
 import { dayParam, intParam } from '../../help/assistant'
-import { DeliveryTaskStatus } from '../../help/enums'
 import { listQuery, objectQuery } from '../query'
 import { CanteenDeliveryTask } from './canteen_delivery_task'
 import { DeliveryPlanBill } from './delivery_plan_bill'
 
 /** One vehicle's run of canteen stops on one scheduled day. */
-export class DeliveryPlan extends record({
-  id: int,
-  createDateTime: dateTime,
-  scheduledStartDateTime: dateTime,
-  allDoneDateTime: dateTime,
-  runs: text,
-  laneCodes: listOf(text),
-  driverId: int,
-  vehicleId: int,
-  handler: text,
-  comments: text,
-  status: enumOf(DeliveryTaskStatus),
-  canteenDeliveryTasks: listOf(CanteenDeliveryTask),
-  deliveryPlanBill: recordOf(DeliveryPlanBill),
+export class DeliveryPlan extends recordFrom(DELIVERY_PLAN, {
+  canteenDeliveryTasks: CanteenDeliveryTask,
+  deliveryPlanBill: DeliveryPlanBill,
 }) {
   static getOnePlanById(id: number): Promise<DeliveryPlan> {
     return objectQuery(DeliveryPlan, '/api/deliveryPlan/get/one', { id: intParam(id) })

@@ -1,19 +1,11 @@
-import { dateTime, int, real, record, text } from '../../core/record'
+import { DELIVERY_PLAN_BILL } from '../../../../common/records'
+import { recordFrom } from '../../core/record'
 import { session } from '../../core/session'
 import { intParam } from '../../help/assistant'
 import { listQuery, objectQuery } from '../query'
 
 /** The labour-fee bill of one plan, computed by the service. */
-export class DeliveryPlanBill extends record({
-  id: int,
-  scheduledStartDateTime: dateTime,
-  driverId: int,
-  comments: text,
-  deliveryFee: real,
-  collectionReturnsFee: real,
-  otherFee: real,
-  grandTotal: real,
-}) {
+export class DeliveryPlanBill extends recordFrom(DELIVERY_PLAN_BILL) {
   static driverListMonthly(year: number, month: number): Promise<DeliveryPlanBill[]> {
     return listQuery(DeliveryPlanBill, '/api/bill/driver/listMonth', {
       driverId: intParam(session.driverId),

@@ -1,17 +1,11 @@
+import { PHOTO_GALLERY } from '../../../../common/records'
 import { debugLog } from '../../core/debug_log'
-import { dateTime, int, record, text } from '../../core/record'
+import { recordFrom } from '../../core/record'
 import { intParam } from '../../help/assistant'
 import { commandQuery, listQuery } from '../query'
 
 /** One stored photo, linked to the record it shows (here always an invoice). */
-export class PhotoGallery extends record({
-  id: int,
-  lastUpdateDateTime: dateTime,
-  desc: text,
-  url: text,
-  linkedId: text,
-  sequence: int,
-}) {
+export class PhotoGallery extends recordFrom(PHOTO_GALLERY) {
   /** The service names the parameter "linkId", unlike the field. */
   static listAllOfOneLinke(linkId: string): Promise<PhotoGallery[]> {
     return listQuery(PhotoGallery, '/api/photoGallery/list/byLinkeId', { linkId })

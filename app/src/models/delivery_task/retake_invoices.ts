@@ -1,15 +1,10 @@
-import { dateTime, int, record, text } from '../../core/record'
+import { RETAKE_INVOICES } from '../../../../common/records'
+import { recordFrom } from '../../core/record'
 import { intParam } from '../../help/assistant'
 import { commandQuery, listQuery, objectQuery } from '../query'
 
 /** An invoice left at a canteen, to be taken back there later. */
-export class RetakeInvoices extends record({
-  id: int,
-  invoiceId: text,
-  canteenId: text,
-  createDateTime: dateTime,
-  comments: text,
-}) {
+export class RetakeInvoices extends recordFrom(RETAKE_INVOICES) {
   static newOneAsync(invoiceId: string, canteenId: string): Promise<RetakeInvoices> {
     return objectQuery(RetakeInvoices, '/api/retake/new/one', { invoiceId, canteenId, comments: '' })
   }

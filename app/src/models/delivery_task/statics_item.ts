@@ -1,10 +1,5 @@
-import { dateTime, int, real, record, required, text } from '../../core/record'
+import { STATICS_ITEM } from '../../../../common/records'
+import { recordFrom } from '../../core/record'
 
 /** One line of a statistic the service computes; unlike other records, every field must be present. */
-export class StaticsItem extends record({
-  dateTime: required(dateTime),
-  total: required(real),
-  count: required(int),
-  queryKey: required(text),
-  comments: required(text),
-}) {}
+export class StaticsItem extends recordFrom(STATICS_ITEM) {}

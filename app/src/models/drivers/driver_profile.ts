@@ -1,8 +1,9 @@
-import { bool, dateTime, defineEnum, enumOf, int, record, text } from '../../core/record'
+import { DRIVER_PROFILE, DRIVER_ROLES } from '../../../../common/records'
+import { defineEnum, recordFrom } from '../../core/record'
 import { intParam } from '../../help/assistant'
 import { commandQuery, objectQuery } from '../query'
 
-export const DriverRole = defineEnum('DriverRole', ['driver', 'groupLeader', 'caption'])
+export const DriverRole = defineEnum('DriverRole', DRIVER_ROLES)
 export type DriverRole = (typeof DriverRole.values)[number]
 
 export const DriverRoleExtension = {
@@ -18,21 +19,7 @@ export const DriverRoleExtension = {
   },
 }
 
-export class DriverProfile extends record({
-  id: int,
-  identity: text,
-  createDateTime: dateTime,
-  comments: text,
-  name: text,
-  license: text,
-  birthday: dateTime,
-  entryTime: dateTime,
-  tel: text,
-  groupCode: text,
-  role: enumOf(DriverRole),
-  onDuty: bool,
-  pws: text,
-}) {
+export class DriverProfile extends recordFrom(DRIVER_PROFILE) {
   static logIn(tel: string, pws: string): Promise<DriverProfile> {
     return objectQuery(DriverProfile, '/api/driver/vertify/byTel', { tel, pws })
   }

@@ -1,24 +1,11 @@
-import { bool, dateTime, int, listOf, record, text } from '../../core/record'
+import { VEHICLE_PROFILE } from '../../../../common/records'
+import { recordFrom } from '../../core/record'
 import { session } from '../../core/session'
 import { dayParam, intParam } from '../../help/assistant'
 import { listQuery, objectQuery } from '../query'
 
 /** A vehicle of the fleet; `vehicleNumber` is its licence plate. */
-export class VehicleProfile extends record({
-  id: int,
-  comments: text,
-  vehicleNumber: text,
-  chassisNumber: text,
-  vehicleModelCode: text,
-  purchaseDate: dateTime,
-  scrapYears: int,
-  maxLoadKilo: int,
-  photos: listOf(text),
-  available: bool,
-  deviceId: text,
-  smsTelNo: text,
-  devicesList: listOf(text),
-}) {
+export class VehicleProfile extends recordFrom(VEHICLE_PROFILE) {
   static getOneVehicleAsync(id: number): Promise<VehicleProfile> {
     return objectQuery(VehicleProfile, '/api/vehicle/get/one', { id: intParam(id) })
   }

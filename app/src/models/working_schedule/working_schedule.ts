@@ -1,18 +1,10 @@
-import { dateTime, int, record, text } from '../../core/record'
+import { WORKING_SCHEDULE } from '../../../../common/records'
+import { recordFrom } from '../../core/record'
 import { intParam } from '../../help/assistant'
 import { listQuery } from '../query'
 
 /** One entry of a driver's working schedule. */
-export class WorkingSchedule extends record({
-  id: int,
-  driverId: int,
-  createDateTime: dateTime,
-  scheduleDateTime: dateTime,
-  desc: text,
-  response: text,
-  comments: text,
-  handler: text,
-}) {
+export class WorkingSchedule extends recordFrom(WORKING_SCHEDULE) {
   static getSchedulesOfOfOneDriverAtOneMonth(
     driverId: number,
     year: number,
