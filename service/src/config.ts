@@ -31,8 +31,10 @@ export interface ServiceSettings {
   otherFee: number
   sessionDays: number
   signInMaxFailures: number
+  signInMaxFailuresPerNumber: number
   signInMaxFailuresPerAddress: number
   signInLockMinutes: number
+  signInSlowdownMs: number
   webDomain: string
   videoBaseUrl: string
   webMapUrl: string
@@ -79,8 +81,10 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   otherFee: 0,
   sessionDays: 30,
   signInMaxFailures: 5,
+  signInMaxFailuresPerNumber: 20,
   signInMaxFailuresPerAddress: 20,
   signInLockMinutes: 15,
+  signInSlowdownMs: 1000,
   webDomain: sharedTerminalDefaults.webDomain,
   videoBaseUrl: sharedTerminalDefaults.videoBaseUrl,
   webMapUrl: sharedTerminalDefaults.webMapUrl,
@@ -225,6 +229,13 @@ export function settingsFromEnv(env: Env): ServiceSettings {
     otherFee: readMoney(env, 'OTHER_FEE', defaultSettings.otherFee),
     sessionDays: readInt(env, 'SESSION_DAYS', defaultSettings.sessionDays, 1, 3650),
     signInMaxFailures: readInt(env, 'SIGNIN_MAX_FAILURES', defaultSettings.signInMaxFailures, 1, 1000),
+    signInMaxFailuresPerNumber: readInt(
+      env,
+      'SIGNIN_MAX_FAILURES_PER_NUMBER',
+      defaultSettings.signInMaxFailuresPerNumber,
+      1,
+      100_000,
+    ),
     signInMaxFailuresPerAddress: readInt(
       env,
       'SIGNIN_MAX_FAILURES_PER_ADDRESS',
@@ -233,6 +244,7 @@ export function settingsFromEnv(env: Env): ServiceSettings {
       100_000,
     ),
     signInLockMinutes: readInt(env, 'SIGNIN_LOCK_MINUTES', defaultSettings.signInLockMinutes, 1, 24 * 60),
+    signInSlowdownMs: readInt(env, 'SIGNIN_SLOWDOWN_MS', defaultSettings.signInSlowdownMs, 0, 60_000),
     webDomain: readText(env, 'WEB_DOMAIN', defaultSettings.webDomain),
     videoBaseUrl: readText(env, 'VIDEO_BASE_URL', defaultSettings.videoBaseUrl),
     webMapUrl: readText(env, 'WEB_MAP_URL', defaultSettings.webMapUrl),

@@ -139,8 +139,22 @@ describe('the session cookie over plain HTTP', () => {
       headers: { 'x-forwarded-proto': 'http' },
       secure: false,
     },
-  ])('is Secure only when the client used HTTPS: $name', async ({ trustProxy, headers, secure }) => {
-    const app = await startService({ trustProxy })
+    {
+      name: 'an https public address',
+      trustProxy: [],
+      headers: {},
+      secure: true,
+      publicBaseUrl: 'https://fleet.example',
+    },
+    {
+      name: 'an http public address',
+      trustProxy: [],
+      headers: {},
+      secure: false,
+      publicBaseUrl: 'http://fleet.example',
+    },
+  ])('is Secure only when the client used HTTPS: $name', async ({ trustProxy, headers, secure, publicBaseUrl }) => {
+    const app = await startService({ trustProxy, publicBaseUrl: publicBaseUrl ?? '' })
     const answer = await app.inject({ method: 'POST', url: SIGN_IN, headers, payload: signInBody() })
     expect(answer.statusCode).toBe(200)
     expect(String(answer.headers['set-cookie']).endsWith('; Secure')).toBe(secure)

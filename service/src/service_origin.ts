@@ -41,9 +41,10 @@ export function serviceOrigin(request: FastifyRequest, settings: OriginSettings)
 
 /**
  * Whether the client reached the service over HTTPS: on the TLS listener (the connection itself is
- * encrypted), or through a proxy named in TRUST_PROXY that says the client used https. Rules that
- * depend on HTTPS (a Secure cookie) ask this.
+ * encrypted), through a proxy named in TRUST_PROXY that says the client used https, or at a public
+ * address that is an https one (whatever stands in front of the service then speaks TLS to the client).
+ * Rules that depend on HTTPS (a Secure cookie) ask this.
  */
-export function reachedOverHttps(request: FastifyRequest): boolean {
-  return request.protocol === 'https'
+export function reachedOverHttps(request: FastifyRequest, settings: Pick<OriginSettings, 'publicBaseUrl'>): boolean {
+  return request.protocol === 'https' || settings.publicBaseUrl.startsWith('https://')
 }

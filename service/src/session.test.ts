@@ -1,11 +1,12 @@
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { reachedOverHttps } from './service_origin'
 import { sessionIdOf, setSessionCookie } from './session'
 
 describe('session cookie', () => {
   const app = Fastify({ trustProxy: true })
   app.get('/set', async (request, reply) => {
-    setSessionCookie(reply, request, 'x'.repeat(43), 60)
+    setSessionCookie(reply, 'x'.repeat(43), 60, reachedOverHttps(request, { publicBaseUrl: '' }))
     return { sid: sessionIdOf(request) ?? null }
   })
 

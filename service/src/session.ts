@@ -2,7 +2,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ChangeWatch } from './db/change_watch'
 import type { Store } from './db/store'
 import type { DriverProfile } from './records'
-import { reachedOverHttps } from './service_origin'
 
 export const sessionCookieName = 'sid'
 
@@ -65,25 +64,21 @@ export class SessionDrivers {
   }
 }
 
-function writeSessionCookie(reply: FastifyReply, request: FastifyRequest, value: string, maxAgeSeconds: number): void {
-  const secure = reachedOverHttps(request) ? '; Secure' : ''
+/** The cookie is Secure whenever the client reached the service over HTTPS (see reachedOverHttps). */
+function writeSessionCookie(reply: FastifyReply, value: string, maxAgeSeconds: number, overHttps: boolean): void {
+  const secure = overHttps ? '; Secure' : ''
   reply.header(
     'set-cookie',
     `${sessionCookieName}=${value}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`,
   )
 }
 
-export function setSessionCookie(
-  reply: FastifyReply,
-  request: FastifyRequest,
-  sid: string,
-  maxAgeSeconds: number,
-): void {
+export function setSessionCookie(reply: FastifyReply, sid: string, maxAgeSeconds: number, overHttps: boolean): void {
   // Max-Age keeps the sign-in across restarts of the terminal, which restores its driver from the service.
-  writeSessionCookie(reply, request, sid, maxAgeSeconds)
+  writeSessionCookie(reply, sid, maxAgeSeconds, overHttps)
 }
 
 /** Tells the client to forget its session cookie. */
-export function clearSessionCookie(reply: FastifyReply, request: FastifyRequest): void {
-  writeSessionCookie(reply, request, '', 0)
+export function clearSessionCookie(reply: FastifyReply, overHttps: boolean): void {
+  writeSessionCookie(reply, '', 0, overHttps)
 }

@@ -1,71 +1,108 @@
 import { ApiError } from './api_error'
 
 export interface ThrottleLimits {
-  /** Wrong passwords for one telephone number before it is locked. */
+  /** Wrong passwords for one number from one address before each further try from there must wait. */
   maxFailures: number
-  /** Wrong passwords from one client address (any numbers) before it is locked. */
+  /** Wrong passwords for one number, from any addresses, before its sign-ins are checked one at a time. */
+  maxFailuresPerNumber: number
+  /** Wrong passwords from one address, for any numbers, before its sign-ins are checked one at a time. */
   maxFailuresPerAddress: number
-  /** How long a lock lasts, and how long failures are remembered. */
+  /** The longest wait between two tries of one number from one address, and how long failures are remembered. */
   lockMs: number
+  /** The time between two sign-ins checked one at a time for a number or an address. */
+  slowdownMs: number
 }
 
 interface Count {
   failures: number
-  sinceMs: number
-  lockedUntilMs: number
+  lastMs: number
+  /** When the next sign-in checked one at a time may be checked, on the monotonic clock. */
+  nextSlotMs: number
 }
 
-/** The counters a sign-in attempt holds, to be cleared if the password proves right. */
+/** A sign-in under way: what it counted in advance, and how long it waits before its password is checked. */
 export interface Attempt {
-  keys: readonly string[]
+  readonly keys: readonly string[]
+  readonly waitMs: number
 }
 
 // Bounds the memory a flood of made-up numbers can take; the oldest counters go first.
 const maxCounters = 100_000
 
+function retryText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000)
+  const when = seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分鐘`
+  return `登入失敗次數過多，請於${when}後再試`
+}
+
 /**
- * Counts wrong passwords per telephone number and per client address and locks either for a while once
- * it reaches its limit. An attempt is counted as failed before its password is checked and cleared when it
- * proves right, so a burst of guesses sent at once is held to the limit too.
+ * Makes guessing passwords slow without ever locking a driver out. Wrong passwords are counted per number
+ * and address together, per number and per address:
+ *
+ * - one number from one address: past `maxFailures`, each further try waits twice as long as the one
+ *   before (1 s, 2 s, 4 s, … up to `lockMs`) and is refused, unchecked, when it comes earlier;
+ * - one number from anywhere, and one address for any numbers: past their limits, sign-ins are not
+ *   refused but checked one at a time, `slowdownMs` apart, so guessing from many addresses, or many
+ *   numbers from one, gains nothing by sending at once. The driver's right password from a terminal of
+ *   his own still gets in, at most slowed; a fleet behind one address is slowed, never locked.
+ *
+ * An attempt is counted as failed before its password is checked, so a burst sent at once is held to the
+ * limits too; a right password takes back its own count and clears the number-and-address pair only, so
+ * signing in with one's own account now and then never hides guesses at others.
  */
 export class SignInThrottle {
   private readonly counts = new Map<string, Count>()
 
-  constructor(private readonly limits: ThrottleLimits) {}
+  constructor(
+    private readonly limits: ThrottleLimits,
+    private readonly monotonicMs: () => number = () => performance.now(),
+  ) {}
 
-  /** Refuses the attempt while its number or address is locked; otherwise counts it as failed. */
+  /** Refuses a try that comes before its wait is over; otherwise counts it as failed and says how long it waits. */
   begin(tel: string, address: string, nowMs: number): Attempt {
-    const keyed: [string, number][] = [
-      [`tel:${tel}`, this.limits.maxFailures],
+    const pairKey = `pair:${tel}\n${address}`
+    const pair = this.current(pairKey, nowMs)
+    if (pair.failures >= this.limits.maxFailures) {
+      const doublings = Math.min(pair.failures - this.limits.maxFailures, 30)
+      const readyMs = pair.lastMs + Math.min(this.limits.lockMs, 1000 * 2 ** doublings)
+      if (nowMs < readyMs) throw new ApiError(429, retryText(readyMs - nowMs))
+    }
+    const slowed: [string, number][] = [
+      [`tel:${tel}`, this.limits.maxFailuresPerNumber],
       [`address:${address}`, this.limits.maxFailuresPerAddress],
     ]
-    const counts = keyed.map(([key]) => this.current(key, nowMs))
-    const lockedUntilMs = Math.max(...counts.map((count) => count.lockedUntilMs))
-    if (lockedUntilMs > nowMs) {
-      const minutes = Math.ceil((lockedUntilMs - nowMs) / 60_000)
-      throw new ApiError(429, `登入失敗次數過多，請於${minutes}分鐘後再試`)
-    }
-    keyed.forEach(([key, limit], index) => {
-      const count = counts[index]
-      count.failures++
-      if (count.failures >= limit) count.lockedUntilMs = nowMs + this.limits.lockMs
-      this.keep(key, count)
+    const counts = slowed.map(([key]) => this.current(key, nowMs))
+    const monotonic = this.monotonicMs()
+    let slotMs = monotonic
+    slowed.forEach(([, limit], index) => {
+      if (counts[index].failures >= limit) slotMs = Math.max(slotMs, counts[index].nextSlotMs)
     })
-    return { keys: keyed.map(([key]) => key) }
+    const keys = [pairKey, ...slowed.map(([key]) => key)]
+    for (const [index, count] of [pair, ...counts].entries()) {
+      count.failures++
+      count.lastMs = nowMs
+      if (index > 0 && count.failures > slowed[index - 1][1]) count.nextSlotMs = slotMs + this.limits.slowdownMs
+      this.keep(keys[index], count)
+    }
+    return { keys, waitMs: slotMs - monotonic }
   }
 
-  /** A right password: the number and the address start afresh. */
+  /** A right password: its own count is taken back, and the number-and-address pair starts afresh. */
   succeeded(attempt: Attempt): void {
-    for (const key of attempt.keys) this.counts.delete(key)
+    const [pairKey, ...others] = attempt.keys
+    this.counts.delete(pairKey)
+    for (const key of others) {
+      const count = this.counts.get(key)
+      if (count !== undefined && count.failures > 0) count.failures--
+    }
   }
 
   private current(key: string, nowMs: number): Count {
     const count = this.counts.get(key)
-    // A lock runs its full time; failures short of a lock are forgotten after the same time.
+    // Forgotten once nothing went wrong for as long as the longest wait and no slot is still taken.
     const expired =
-      count === undefined ||
-      (count.lockedUntilMs > 0 ? count.lockedUntilMs <= nowMs : nowMs - count.sinceMs >= this.limits.lockMs)
-    return expired ? { failures: 0, sinceMs: nowMs, lockedUntilMs: 0 } : count
+      count === undefined || (nowMs - count.lastMs >= this.limits.lockMs && count.nextSlotMs <= this.monotonicMs())
+    return expired ? { failures: 0, lastMs: nowMs, nextSlotMs: 0 } : count
   }
 
   private keep(key: string, count: Count): void {

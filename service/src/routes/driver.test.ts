@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DRIVER_PROFILE } from '../../../common/records'
 import { answerFaults } from '../test/record_keys'
-import { pick, pickNumber, startService, TerminalClient, testNow } from '../test/service_client'
+import { pick, pickNumber, pickString, startService, TerminalClient, testNow } from '../test/service_client'
 import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
 
 describe('driver sign-in and lookup', () => {
@@ -96,48 +96,76 @@ describe('sign-in throttling', { timeout: 30_000 }, () => {
   const failTimes = async (terminal: TerminalClient, times: number, tel = DEMO.driver.tel) => {
     for (let i = 0; i < times; i++) expect((await terminal.signIn(tel, '000000')).status).toBe(401)
   }
-  const locked = (minutes: number) => ({ status: 429, body: { message: `登入失敗次數過多，請於${minutes}分鐘後再試` } })
+  const waitFor = (when: string) => ({ status: 429, body: { message: `登入失敗次數過多，請於${when}後再試` } })
+  const secondsLater = (seconds: number) => minutesLater(seconds / 60)
 
   beforeEach(async () => {
     clock = testNow
-    app = await startService({ now: () => clock })
+    // Sign-ins slowed past the number's or address's limit wait this long: short, so the tests stay quick.
+    app = await startService({ now: () => clock, signInSlowdownMs: 20 })
   })
   afterEach(() => app.close())
 
-  it('locks a number after five wrong passwords, refuses the right one until the lock ends, and says when', async () => {
+  it('makes one address wait twice as long after each further wrong password for a number, elsewhere nothing', async () => {
     const terminal = client()
     await failTimes(terminal, 5)
-    expect(await terminal.signIn(DEMO.driver.tel)).toMatchObject(locked(15))
+    expect(await terminal.signIn(DEMO.driver.tel)).toMatchObject(waitFor('1秒'))
     expect(terminal.cookie).toBeUndefined()
-    // Another address does not unlock the number; another number is not locked.
-    expect(await client('10.0.0.2').signIn(DEMO.driver.tel)).toMatchObject(locked(15))
+    secondsLater(1)
+    await failTimes(terminal, 1)
+    expect(await terminal.signIn(DEMO.driver.tel, '000000')).toMatchObject(waitFor('2秒'))
+    secondsLater(2)
+    await failTimes(terminal, 1)
+    expect(await terminal.signIn(DEMO.driver.tel)).toMatchObject(waitFor('4秒'))
+    // The same number from another address, and another number from this one, go in at once.
+    expect((await client('10.0.0.2').signIn(DEMO.driver.tel)).status).toBe(200)
     expect((await terminal.signIn(DEMO.secondDriver.tel)).status).toBe(200)
-    minutesLater(14.5)
-    expect(await terminal.signIn(DEMO.driver.tel)).toMatchObject(locked(1))
-    minutesLater(0.5)
+    // Once the wait is over the right password gets in, and this address starts afresh.
+    secondsLater(4)
     expect((await terminal.signIn(DEMO.driver.tel)).status).toBe(200)
+    await failTimes(terminal, 4)
   })
 
-  it('starts the count afresh after a right password, and forgets old failures', async () => {
-    const terminal = client()
-    await failTimes(terminal, 4)
-    expect((await terminal.signIn(DEMO.driver.tel)).status).toBe(200)
-    await failTimes(terminal, 4)
-    minutesLater(15)
-    await failTimes(terminal, 4)
-    expect((await terminal.signIn(DEMO.driver.tel)).status).toBe(200)
-  })
+  it("lets the driver in at once after an attacker's fifty guesses at his number from another address", async () => {
+    const attacker = client('10.0.0.66')
+    let guesses = 0
+    while (guesses < 50) {
+      const answer = await attacker.signIn(DEMO.driver.tel, String(100000 + guesses))
+      if (answer.status === 401) guesses++
+      else {
+        // Told how long to wait, the attacker waits exactly that long.
+        expect(answer.status).toBe(429)
+        const [, amount, unit] = /請於(\d+)(秒|分鐘)後再試/.exec(pickString(answer.body, 'message')) ?? []
+        secondsLater(Number(amount) * (unit === '秒' ? 1 : 60))
+      }
+    }
+    const started = performance.now()
+    expect((await client('10.0.0.1').signIn(DEMO.driver.tel)).status).toBe(200)
+    // Slowed at most, and only by the number's one-at-a-time pace: never refused.
+    expect(performance.now() - started).toBeLessThan(5_000)
+  }, 60_000)
 
-  it('locks an address after its number of wrong passwords for any numbers', async () => {
-    // A low limit keeps the password checks few; the default of twenty is a setting like this one.
+  it('slows, never locks, an address past its guesses, though it signs in to its own account in between', async () => {
     await app.close()
-    app = await startService({ now: () => clock, signInMaxFailuresPerAddress: 3 })
+    app = await startService({ now: () => clock, signInMaxFailuresPerAddress: 3, signInSlowdownMs: 300 })
     const guesser = client('10.0.0.9')
-    for (const tel of ['69000001', '69000002', '69000003']) await failTimes(guesser, 1, tel)
-    expect(await guesser.signIn(DEMO.thirdDriver.tel)).toMatchObject(locked(15))
-    expect((await client('10.0.0.10').signIn(DEMO.thirdDriver.tel)).status).toBe(200)
-    // Twenty-two password hashes: give them time when the machine is busy with other test files.
-  }, 30_000)
+    for (const tel of ['69000001', '69000002']) await failTimes(guesser, 1, tel)
+    expect((await guesser.signIn(DEMO.thirdDriver.tel)).status).toBe(200)
+    await failTimes(guesser, 1, '69000003')
+    // Three more at once: past the limit they are checked one at a time, 300 ms apart, and none is refused.
+    const started = performance.now()
+    const answers = await Promise.all(['69000004', '69000005', '69000006'].map((tel) => guesser.signIn(tel, '000000')))
+    expect(answers.map((answer) => answer.status)).toEqual([401, 401, 401])
+    expect(performance.now() - started).toBeGreaterThanOrEqual(600)
+  })
+
+  it('forgets failures after the longest wait', async () => {
+    const terminal = client()
+    await failTimes(terminal, 5)
+    minutesLater(15)
+    await failTimes(terminal, 5)
+    expect(await terminal.signIn(DEMO.driver.tel)).toMatchObject(waitFor('1秒'))
+  })
 
   it('holds a burst of guesses sent at once to the limit', async () => {
     const terminal = client()
@@ -146,12 +174,17 @@ describe('sign-in throttling', { timeout: 30_000 }, () => {
     expect(answers.filter((answer) => answer.status === 429)).toHaveLength(25)
   })
 
-  it('takes its limits from the settings', async () => {
+  it('takes its limits from the settings: the wait never exceeds the lock time', async () => {
     await app.close()
-    app = await startService({ now: () => clock, signInMaxFailures: 2, signInLockMinutes: 3 })
+    app = await startService({ now: () => clock, signInMaxFailures: 2, signInLockMinutes: 3, signInSlowdownMs: 0 })
     const terminal = client()
     await failTimes(terminal, 2)
-    expect(await terminal.signIn(DEMO.driver.tel)).toMatchObject(locked(3))
+    expect(await terminal.signIn(DEMO.driver.tel)).toMatchObject(waitFor('1秒'))
+    for (const wait of [1, 2, 4, 8, 16, 32, 64, 128]) {
+      secondsLater(wait)
+      await failTimes(terminal, 1)
+    }
+    expect(await terminal.signIn(DEMO.driver.tel)).toMatchObject(waitFor('3分鐘'))
   })
 })
 

@@ -1,6 +1,7 @@
 import { ApiError, forbidden, notFound } from '../api_error'
 import { objectReturn } from '../envelope'
 import { verifyPassword } from '../passwords'
+import { reachedOverHttps } from '../service_origin'
 import { clearSessionCookie, sessionIdOf, setSessionCookie } from '../session'
 import { SignInThrottle } from '../sign_in_throttle'
 import { type Api, maySee } from './api'
@@ -10,15 +11,18 @@ export function driverRoutes(api: Api): void {
 
   const throttle = new SignInThrottle({
     maxFailures: settings.signInMaxFailures,
+    maxFailuresPerNumber: settings.signInMaxFailuresPerNumber,
     maxFailuresPerAddress: settings.signInMaxFailuresPerAddress,
     lockMs: settings.signInLockMinutes * 60_000,
+    slowdownMs: settings.signInSlowdownMs,
   })
 
   api.open('/api/driver/vertify/byTel', async (call) => {
     const tel = call.params.text('tel')
     const pws = call.params.text('pws')
-    // Refused while locked, even with the right password: guessing on gains nothing.
+    // Refused only while this number's wait from this address lasts; slowed while it or the address is guessed at.
     const attempt = throttle.begin(tel, call.request.ip, call.at.getTime())
+    if (attempt.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, attempt.waitMs))
     const driver = store.drivers.findByTel(tel)
     // The hash is always computed, so an unknown number answers as slowly as a wrong password.
     const matches = await verifyPassword(pws, driver?.passwordHash)
@@ -26,7 +30,7 @@ export function driverRoutes(api: Api): void {
     throttle.succeeded(attempt)
     const lifetimeSeconds = settings.sessionDays * 24 * 3600
     const sid = store.sessions.create(driver.profile.id, call.at, call.now, lifetimeSeconds * 1000)
-    setSessionCookie(call.reply, call.request, sid, lifetimeSeconds)
+    setSessionCookie(call.reply, sid, lifetimeSeconds, reachedOverHttps(call.request, settings))
     call.request.log.info({ driverId: driver.profile.id }, 'driver signed in')
     return objectReturn(driver.profile)
   })
@@ -35,7 +39,7 @@ export function driverRoutes(api: Api): void {
   api.open('/api/driver/logout', (call) => {
     const sid = sessionIdOf(call.request)
     if (sid !== undefined) store.sessions.remove(sid)
-    clearSessionCookie(call.reply, call.request)
+    clearSessionCookie(call.reply, reachedOverHttps(call.request, settings))
     return objectReturn(null)
   })
 
