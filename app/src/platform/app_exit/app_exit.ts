@@ -25,3 +25,14 @@ export async function exitProcess(): Promise<void> {
   }
   globalThis.location.replace(startAddress(globalThis.location, import.meta.env.BASE_URL))
 }
+
+/**
+ * The back key on the first screen: the shell goes to the background as Android's own apps do, and
+ * the process goes on (it ends only at sign-out or when the system ends it). A browser's page
+ * stays where it is.
+ */
+export async function leaveToBackground(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return
+  const { App } = await import('@capacitor/app')
+  await App.minimizeApp()
+}

@@ -1,4 +1,3 @@
-import type { BackButtonEvent } from '@ionic/core'
 import { type ReactNode, useCallback, useEffect, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { DAY_TIME, DateTime } from '../../core/date_time'
@@ -6,16 +5,10 @@ import { useObservable } from '../../core/hooks'
 import { ScanCodeFactory } from '../../factory/scan_code_factory'
 import { TaskFactory } from '../../factory/task_factory'
 import type { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
+import { useCloseOnBackKey } from '../public/back_key'
 import { PlainCard } from '../public/plain_card'
 import { clearScannedRetake, dueInvoiceIds, dueRetakes } from './retake_due'
 import './retake_invoices_main_widget.css'
-
-// Above the page stack's own handler, as Ionic's overlays are, so the back key closes the list first.
-const DIALOG_BACK_PRIORITY = 100
-
-function isBackButtonEvent(event: Event): event is BackButtonEvent {
-  return event instanceof CustomEvent && typeof event.detail?.register === 'function'
-}
 
 /**
  * The list of invoices to take back: a panel over a dimmed screen, closed by a tap beside it, the
@@ -23,19 +16,13 @@ function isBackButtonEvent(event: Event): event is BackButtonEvent {
  * bundle.
  */
 function RetakeInvoicesDialog({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  useCloseOnBackKey(onClose)
   useEffect(() => {
-    const onBack = (event: Event) => {
-      if (isBackButtonEvent(event)) event.detail.register(DIALOG_BACK_PRIORITY, onClose)
-    }
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose()
     }
-    document.addEventListener('ionBackButton', onBack)
     document.addEventListener('keydown', onKey)
-    return () => {
-      document.removeEventListener('ionBackButton', onBack)
-      document.removeEventListener('keydown', onKey)
-    }
+    return () => document.removeEventListener('keydown', onKey)
   }, [onClose])
   // On the page's body: a card's own transform would otherwise pin the fixed layer to the card.
   return createPortal(

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react'
 import { close } from 'ionicons/icons'
 import { useEffect } from 'react'
 import { createPortal } from 'react-dom'
+import { useCloseOnBackKey } from '../public/back_key'
 import { LazyTicketPicture } from './lazy_ticket_picture'
 import './simulated_ticket_sheet.css'
 
@@ -9,6 +10,7 @@ export const SIMULATED_SHEET_TITLE = '模擬印表機已列印'
 
 /** A bottom sheet with the ticket just printed on the simulated printer. */
 export function SimulatedTicketSheet({ ticket, onClose }: { ticket: Uint8Array; onClose: () => void }) {
+  useCloseOnBackKey(onClose)
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose()

@@ -1,6 +1,7 @@
 import { NavContext, type NavContextState, type UseIonRouterResult, useIonRouter } from '@ionic/react'
 import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { Navigate, useParams } from 'react-router-dom'
+import { setPageStack } from './back_key'
 import { runQueuePromptlyForPush } from './prompt_push_frame'
 
 /**
@@ -95,6 +96,10 @@ export function NavigationRoot({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     latest.current = router
   }, [router])
+  useLayoutEffect(() => {
+    setPageStack(() => latest.current.canGoBack())
+    return () => setPageStack(() => false)
+  }, [])
   const navigation = useMemo(() => navigationOf(() => latest.current), [])
   // Kept current as it is drawn, so that a page built in the same pass reads the new page's route.
   const current = useContext(NavContext)
