@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { servedTerminalSettings } from '../../../common/terminal_settings'
 import { localServer, reply } from '../test/local_server'
-import { loadSettings } from './load_settings'
+import { KEPT_SETTINGS_KEY, loadSettings } from './load_settings'
 import { applySettings, defaultSettings, resetSettings, type Settings, settings } from './settings'
 
 afterEach(() => resetSettings())
@@ -91,5 +91,62 @@ describe('loading config.json beside the page', () => {
     settings.connectTimeoutMs = 100
     await loadSettings(`${server.url}/stalled/`)
     expect(settings).toEqual({ ...defaultSettings(), connectTimeoutMs: 100 })
+  })
+})
+
+describe('the copy of config.json kept on the device', () => {
+  const never = () => new Promise<unknown>(() => {})
+  let stored: Map<string, string>
+  beforeEach(() => {
+    stored = new Map()
+    // The browser's storage, which Node lacks; the terminal only gets and sets items.
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+    })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  const start = async (early: Promise<unknown>) => {
+    Reflect.set(globalThis, 'terminalSettingsRequest', early)
+    await loadSettings()
+  }
+
+  it('is kept from the first start, which waits for the file', async () => {
+    await start(Promise.resolve({ webDomain: 'first.example' }))
+    expect(settings.webDomain).toBe('first.example')
+    expect(JSON.parse(stored.get(KEPT_SETTINGS_KEY) ?? 'null')).toEqual({ webDomain: 'first.example' })
+  })
+
+  it('starts a later start without waiting for the file, and keeps its answer for the next', async () => {
+    stored.set(KEPT_SETTINGS_KEY, JSON.stringify({ webDomain: 'kept.example' }))
+    // A file that never arrives would hold this start for the whole connect time-out.
+    await start(never())
+    expect(settings.webDomain).toBe('kept.example')
+
+    let answer: (value: unknown) => void = () => {}
+    await start(new Promise((resolve) => (answer = resolve)))
+    answer({ webDomain: 'changed.example' })
+    await vi.waitFor(() => expect(stored.get(KEPT_SETTINGS_KEY)).toContain('changed.example'))
+    expect(settings.webDomain).toBe('kept.example')
+
+    resetSettings()
+    await start(never())
+    expect(settings.webDomain).toBe('changed.example')
+  })
+
+  it.each<[string, unknown]>([
+    ['a failed read', null],
+    ['a file that is no object', 'appKey'],
+  ])('keeps the last copy after %s', async (_, failed) => {
+    stored.set(KEPT_SETTINGS_KEY, JSON.stringify({ webDomain: 'kept.example' }))
+    await start(Promise.resolve(failed))
+    expect(stored.get(KEPT_SETTINGS_KEY)).toBe(JSON.stringify({ webDomain: 'kept.example' }))
+  })
+
+  it('waits for the file when the kept copy is unreadable', async () => {
+    stored.set(KEPT_SETTINGS_KEY, '{"webDomain":')
+    await start(Promise.resolve({ webDomain: 'fresh.example' }))
+    expect(settings.webDomain).toBe('fresh.example')
   })
 })
