@@ -7,7 +7,7 @@ import { readdirSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { BenchRow } from './bench_row'
 
-const COLUMNS = ['goal', 'figure', 'reference', 'ratio', 'target'] as const
+const COLUMNS = ['goal', 'figure', 'reference', 'ratio', 'target', 'met'] as const
 
 function text(value: unknown): string {
   if (typeof value === 'number') return Number.isFinite(value) ? value.toFixed(2) : '–'
@@ -22,18 +22,20 @@ function rowsOf(section: string, answer: unknown): BenchRow[] {
     if (typeof row !== 'object' || row === null) return failedRow(section, 'a row that is not an object')
     const fields = new Map(Object.entries(row))
     const ratio = fields.get('ratio')
+    const met = fields.get('met')
     return {
       goal: text(fields.get('goal')),
       figure: text(fields.get('figure')),
       reference: text(fields.get('reference')),
       ratio: typeof ratio === 'number' || typeof ratio === 'string' ? ratio : null,
       target: text(fields.get('target')),
+      met: typeof met === 'boolean' ? met : null,
     }
   })
 }
 
 function failedRow(section: string, reason: string): BenchRow {
-  return { goal: `${section}: not measured`, figure: reason, reference: '', ratio: null, target: '' }
+  return { goal: `${section}: not measured`, figure: reason, reference: '', ratio: null, target: '', met: false }
 }
 
 /** Columns on a terminal: the CJK characters of the goals take two cells each. */
@@ -54,6 +56,8 @@ function printTable(rows: BenchRow[]): void {
     row.reference,
     typeof row.ratio === 'number' ? `${row.ratio.toFixed(2)}×` : (row.ratio ?? ''),
     row.target,
+    // A target missed is shown as such, never left for the reader to work out.
+    row.met === null ? '' : row.met ? 'yes' : 'MISSED',
   ])
   const header = [...COLUMNS]
   const widths = header.map((name, column) => Math.max(name.length, ...cells.map((line) => cellWidth(line[column]))))

@@ -6,6 +6,8 @@ export interface BenchRow {
   /** figure ÷ reference (a number, or a text a section has already written); null where the row is a count or a size against a fixed limit. */
   ratio: number | string | null
   target: string
+  /** Whether the figure meets the target; null where the row has no target to meet (a size to watch). */
+  met: boolean | null
 }
 
 export interface BenchOptions {

@@ -40,20 +40,67 @@ export async function newContext(
   return context
 }
 
-/** Slows the page's CPU and, when asked, its network; returns the session for further commands. */
+const MOBILE_CONDITIONS = {
+  offline: false,
+  latency: MOBILE.latencyMs,
+  downloadThroughput: MOBILE.downloadBytesPerSecond,
+  uploadThroughput: MOBILE.uploadBytesPerSecond,
+}
+
+/**
+ * Slows the page's CPU and, when asked, puts the page and every worker it starts (its service
+ * worker too) on the mobile network, as DevTools does: a worker is held at its start until its
+ * conditions are set, so that none of its requests (the precache, `config.json`) runs at full speed.
+ * Workers are reached as targets attached to this session, spoken to through it.
+ */
 export async function throttle(page: Page, network: boolean): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await cdp.send('Network.enable')
   if (network) {
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: MOBILE.latencyMs,
-      downloadThroughput: MOBILE.downloadBytesPerSecond,
-      uploadThroughput: MOBILE.uploadBytesPerSecond,
-    })
+    await cdp.send('Network.emulateNetworkConditions', MOBILE_CONDITIONS)
+    throttleWorkers(cdp)
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
   }
   return cdp
+}
+
+function throttleWorkers(cdp: CDPSession): void {
+  let lastId = 0
+  const answers = new Map<number, () => void>()
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const message: { id?: number } = JSON.parse(event.message)
+    if (message.id !== undefined) answers.get(message.id)?.()
+  })
+  const send = (sessionId: string, method: string, params: object = {}) =>
+    new Promise<void>((resolve) => {
+      const id = ++lastId
+      answers.set(id, () => {
+        answers.delete(id)
+        resolve()
+      })
+      cdp
+        .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
+        .catch(() => {
+          answers.delete(id)
+          resolve()
+        })
+    })
+  cdp.on('Target.attachedToTarget', async ({ sessionId }) => {
+    await send(sessionId, 'Network.enable')
+    await send(sessionId, 'Network.emulateNetworkConditions', MOBILE_CONDITIONS)
+    await send(sessionId, 'Runtime.runIfWaitingForDebugger')
+  })
+}
+
+/**
+ * Stops the page's service workers, as a phone does with an app that has been in the background
+ * for a while: the next start pays for starting the worker again.
+ */
+export async function stopServiceWorkers(cdp: CDPSession): Promise<void> {
+  await cdp.send('ServiceWorker.enable')
+  await cdp.send('ServiceWorker.stopAllWorkers')
+  await cdp.send('ServiceWorker.disable')
 }
 
 export function median(values: number[]): number {
@@ -99,21 +146,39 @@ export interface Visible {
   text?: string
 }
 
+/** A call to the service the page made while a tap was timed, in milliseconds on the page's clock. */
+export interface ServiceCall {
+  path: string
+  start: number
+  end: number
+}
+
+export interface TimedTap {
+  /** From the tap to the first frame that draws the expected element. */
+  drawn: number
+  /** From the tap to the first frame from which the element stays where it is and is fully opaque. */
+  inPlace: number
+  /** The service calls that were answered before the element was drawn. */
+  calls: ServiceCall[]
+}
+
 /**
  * Times one tap inside the page: from the tap's pointerdown to the first frame in which the
- * expected element is drawn (laid out, not hidden, not on a page still waiting to be shown).
- * Answers the time and the part of it spent waiting for the service (its requests' spans joined).
+ * expected element is drawn (laid out, not hidden, not on a page still waiting to be shown, not
+ * transparent: a page that fades in counts from its first faint frame), and to the first frame
+ * in which it is in place (it and every element around it fully opaque, and at the same place and
+ * size in the next frame, so that a page sliding or fading in counts only once it has stopped).
  */
-export async function timedTap(
-  page: Page,
-  tap: () => Promise<void>,
-  shown: Visible,
-): Promise<{ total: number; service: number }> {
+export async function timedTap(page: Page, tap: () => Promise<void>, shown: Visible): Promise<TimedTap> {
   // The first wait for a function in a page makes the driver compile its own helper script in the
   // page (about 70 ms at 4× CPU); done here, before the tap, it stays out of the time measured.
   await page.waitForFunction(() => true)
   await page.evaluate(({ selector, text }) => {
-    const state: { start: number | null; shown: number | null } = { start: null, shown: null }
+    const state: { start: number | null; drawn: number | null; inPlace: number | null } = {
+      start: null,
+      drawn: null,
+      inPlace: null,
+    }
     Object.assign(window, { __benchTap: state })
     addEventListener(
       'pointerdown',
@@ -128,15 +193,30 @@ export async function timedTap(
       const box = element.getBoundingClientRect()
       return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
     }
+    const opaque = (element: Element): boolean => {
+      for (let at: Element | null = element; at !== null; ) {
+        if (getComputedStyle(at).opacity !== '1') return false
+        const root = at.getRootNode()
+        at = at.parentElement ?? (root instanceof ShadowRoot ? root.host : null)
+      }
+      return true
+    }
+    let candidate: { element: Element; box: string; time: number } | null = null
     const look = () => {
       if (state.start !== null) {
-        const found = [...document.querySelectorAll(selector)].some(
+        const found = [...document.querySelectorAll(selector)].find(
           (element) => (text === undefined || (element.textContent ?? '').includes(text)) && drawn(element),
         )
         if (found) {
-          state.shown = performance.now()
-          return
-        }
+          state.drawn ??= performance.now()
+          const rect = found.getBoundingClientRect()
+          const box = `${rect.x},${rect.y},${rect.width},${rect.height}`
+          if (candidate !== null && candidate.element === found && candidate.box === box && opaque(found)) {
+            state.inPlace = candidate.time
+            return
+          }
+          candidate = opaque(found) ? { element: found, box, time: performance.now() } : null
+        } else candidate = null
       }
       requestAnimationFrame(look)
     }
@@ -145,24 +225,20 @@ export async function timedTap(
   await tap()
   const handle = await page.waitForFunction(
     () => {
-      const { start, shown } = (window as unknown as { __benchTap: { start: number; shown: number | null } }).__benchTap
-      if (shown === null) return null
-      const spans = performance
+      const { start, drawn, inPlace } = (
+        window as unknown as { __benchTap: { start: number; drawn: number | null; inPlace: number | null } }
+      ).__benchTap
+      if (drawn === null || inPlace === null) return null
+      const calls = performance
         .getEntriesByType('resource')
         .filter((entry): entry is PerformanceResourceTiming => entry instanceof PerformanceResourceTiming)
-        .filter((entry) => entry.name.includes('/api/') && entry.startTime >= start && entry.responseEnd <= shown)
-        .map((entry) => [entry.startTime, entry.responseEnd])
-        .sort((a, b) => a[0] - b[0])
-      let service = 0
-      let reach = start
-      for (const [from, to] of spans) {
-        service += Math.max(0, to - Math.max(from, reach))
-        reach = Math.max(reach, to)
-      }
-      return { total: shown - start, service }
+        .filter((entry) => entry.name.includes('/api/') && entry.startTime >= start && entry.responseEnd <= drawn)
+        .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd }))
+        .sort((a, b) => a.start - b.start)
+      return { drawn: drawn - start, inPlace: inPlace - start, calls }
     },
     undefined,
-    { polling: 100, timeout: 60_000 },
+    { polling: 100, timeout: 120_000 },
   )
   const result = await handle.jsonValue()
   if (result === null) throw new Error('tap not measured')

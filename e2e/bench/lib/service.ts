@@ -1,3 +1,5 @@
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { defaultSettings } from '../../../service/src/config'
@@ -5,6 +7,11 @@ import { buildTestService, removeTempFolder, tempFolder } from '../../../service
 
 export interface BenchService {
   url: string
+  /**
+   * The blank page on an origin of its own (another port): no service worker of the terminal's
+   * answers it or has to start for it, so it stays the reference of a bare round trip.
+   */
+  blankUrl: string
   dbFile: string
   app: FastifyInstance
   close(): Promise<void>
@@ -24,14 +31,20 @@ export async function startBenchService(): Promise<BenchService> {
   const folder = tempFolder('terminal-bench-')
   const dbFile = join(folder, 'delivery.db')
   const app = buildTestService({ dbFile, staticDir: defaultSettings.staticDir })
-  app.get('/__blank', (_request, reply) => reply.type('text/html').send(BLANK_PAGE))
   app.get('/__button', (_request, reply) => reply.type('text/html').send(BUTTON_PAGE))
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
+  const blank = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' })
+    response.end(BLANK_PAGE)
+  })
+  await new Promise<void>((resolve) => blank.listen(0, '127.0.0.1', resolve))
   return {
     url,
+    blankUrl: `http://127.0.0.1:${(blank.address() as AddressInfo).port}/`,
     dbFile,
     app,
     close: async () => {
+      blank.close()
       await app.close()
       removeTempFolder(folder)
     },

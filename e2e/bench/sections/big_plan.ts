@@ -181,6 +181,7 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
         reference: '1000 ms',
         ratio: median(naming) / 1000,
         target: '≤ 1 s',
+        met: median(naming) <= 1000,
       })
       rows.push({
         goal: `big plan ${stops} stops, mobile network: rows on screen named`,
@@ -188,6 +189,7 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
         reference: `${mobile.naming.toFixed(0)} ms at ${MOBILE.latencyMs} ms each`,
         ratio: null,
         target: '≤ 3 round trips',
+        met: mobile.naming <= 3 * MOBILE.latencyMs,
       })
       for (const [ratio, figures] of dropped) {
         if (figures.list.length === 0) continue
@@ -197,6 +199,7 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
           reference: `${median(figures.reference)} of ${SCROLL_FRAMES} on a static list`,
           ratio: null,
           target: '≤ 2',
+          met: median(figures.list) <= 2,
         })
       }
     }

@@ -25,7 +25,7 @@ import { insertBigPlan } from '../../../service/src/test/big_plan'
 import { terminalToken } from '../../../service/src/test/service_client'
 import { DEMO } from '../../../service/src/test/test_service'
 
-type BenchRow = { goal: string; figure: string; reference: string; ratio: string; target: string }
+type BenchRow = { goal: string; figure: string; reference: string; ratio: string; target: string; met: boolean }
 
 const root = fileURLToPath(new URL('../../..', import.meta.url))
 // What the terminal's browser sends with every call (the Android shell's HTTP stack asks for gzip alone).
@@ -269,9 +269,15 @@ export async function run(opts: { quick: boolean }): Promise<BenchRow[]> {
     const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0]
     const today = localDay(new Date())
 
-    const planTarget = '≥ 15 %; p99 < 100 ms, no time-outs'
-    const smallTarget = '≥ 30 %; p99 < 100 ms, no time-outs'
-    const entry = (goal: string, target: string, path: string, params: Record<string, string>, withSession = true) => ({
+    const planTarget = { share: 0.15, text: '≥ 15 %; p99 < 100 ms, no time-outs' }
+    const smallTarget = { share: 0.3, text: '≥ 30 %; p99 < 100 ms, no time-outs' }
+    const entry = (
+      goal: string,
+      target: { share: number; text: string },
+      path: string,
+      params: Record<string, string>,
+      withSession = true,
+    ) => ({
       goal,
       target,
       load: { pid: service.child.pid, url: `${service.url}${path}`, params, cookie: withSession ? cookie : '' },
@@ -311,7 +317,12 @@ export async function run(opts: { quick: boolean }): Promise<BenchRow[]> {
           measured.cpuMs && reference.cpuMs
             ? `${percent(measured.perSecond, reference.perSecond)} (by CPU ${percent(reference.cpuMs, measured.cpuMs)})`
             : percent(measured.perSecond, reference.perSecond),
-        target: read.target,
+        target: read.target.text,
+        met:
+          measured.perSecond >= read.target.share * reference.perSecond &&
+          measured.p99 < 100 &&
+          measured.timeouts === 0 &&
+          measured.failed === 0,
       })
     }
     return rows
