@@ -16,6 +16,8 @@ export class CanteenLookupWithdrawn extends Error {
 
 interface Lookup {
   readonly id: string
+  /** When it was asked for, counted: the order in which lookups of one kind are sent. */
+  readonly order: number
   readonly promise: Promise<Canteen>
   resolve(canteen: Canteen): void
   reject(error: unknown): void
@@ -54,7 +56,14 @@ export class CanteenFactory extends Controller {
 
   /** Lookups not yet answered, by canteen id, in the order they were asked for. */
   private readonly lookups = new Map<string, Lookup>()
+  /**
+   * The lookups not yet sent that some asker needs on screen: a few at a time, while a long plan
+   * queues a lookup for every row, so that choosing the next to send never goes through them all.
+   */
+  private readonly urgentWaiting = new Set<Lookup>()
   private inFlight = 0
+  private asked = 0
+  private sendScheduled = false
 
   /** The cached canteen with exactly this id, if any; lets a row show at once what is already known. */
   cached(id: string): Canteen | undefined {
@@ -77,7 +86,10 @@ export class CanteenFactory extends Controller {
     if (known) return known
     const lookup = this.lookups.get(id) ?? this.queue(id)
     lookup.waiting++
-    if (urgent) lookup.urgent++
+    if (urgent) {
+      lookup.urgent++
+      if (!lookup.sent) this.urgentWaiting.add(lookup)
+    }
     if (signal) {
       signal.addEventListener('abort', () => this.withdraw(lookup, urgent), { once: true })
       if (signal.aborted) this.withdraw(lookup, urgent)
@@ -110,15 +122,23 @@ export class CanteenFactory extends Controller {
       resolve = onResolve
       reject = onReject
     })
-    const lookup: Lookup = { id, promise, resolve, reject, waiting: 0, sent: false, urgent: 0 }
+    const lookup: Lookup = { id, order: this.asked++, promise, resolve, reject, waiting: 0, sent: false, urgent: 0 }
     this.lookups.set(id, lookup)
-    queueMicrotask(() => this.sendNext())
+    // Once for all the lookups a list queues together.
+    if (!this.sendScheduled) {
+      this.sendScheduled = true
+      queueMicrotask(() => {
+        this.sendScheduled = false
+        this.sendNext()
+      })
+    }
     return lookup
   }
 
   private withdraw(lookup: Lookup, urgent: boolean): void {
     lookup.waiting--
     if (urgent) lookup.urgent--
+    if (lookup.urgent === 0) this.urgentWaiting.delete(lookup)
     if (lookup.sent || lookup.waiting > 0 || this.lookups.get(lookup.id) !== lookup) return
     this.lookups.delete(lookup.id)
     lookup.reject(new CanteenLookupWithdrawn(lookup.id))
@@ -126,17 +146,23 @@ export class CanteenFactory extends Controller {
 
   /** Fills the free places: urgent lookups first, each kind in the order it was asked for. */
   private sendNext(): void {
-    const waiting = [...this.lookups.values()].filter((lookup) => !lookup.sent)
-    const inOrder = [
-      ...waiting.filter((lookup) => lookup.urgent > 0),
-      ...waiting.filter((lookup) => lookup.urgent === 0),
-    ]
-    for (const lookup of inOrder) {
+    if (this.inFlight >= CANTEENS_IN_FLIGHT) return
+    for (const lookup of [...this.urgentWaiting].sort((a, b) => a.order - b.order)) {
       if (this.inFlight >= CANTEENS_IN_FLIGHT) return
-      lookup.sent = true
-      this.inFlight++
-      void this.send(lookup)
+      this.dispatch(lookup)
     }
+    // An answered lookup leaves the map: only those in flight come before the first still waiting.
+    for (const lookup of this.lookups.values()) {
+      if (this.inFlight >= CANTEENS_IN_FLIGHT) return
+      if (!lookup.sent) this.dispatch(lookup)
+    }
+  }
+
+  private dispatch(lookup: Lookup): void {
+    lookup.sent = true
+    this.urgentWaiting.delete(lookup)
+    this.inFlight++
+    void this.send(lookup)
   }
 
   private async send(lookup: Lookup): Promise<void> {
