@@ -5,7 +5,8 @@ import { applySettings, defaultSettings, resetSettings, settings } from '../../a
 import { servedTerminalSettings, sharedTerminalDefaults } from '../../common/terminal_settings'
 import { SettingsError, settingsFromEnv } from './config'
 import { envelope, startService, TerminalClient } from './test/service_client'
-import { DEMO, removeTempFolder, tempFolder } from './test/test_service'
+import { tempFolder } from './test/temp_folders'
+import { DEMO } from './test/test_service'
 
 describe('settings from the environment', () => {
   it('has the documented defaults', () => {
@@ -176,7 +177,6 @@ describe('service frame', () => {
     expect(badAddress.statusCode).toBe(400)
     expect(badAddress.json()).toEqual({ message: '請求格式錯誤' })
     await app.close()
-    removeTempFolder(staticDir)
   })
 
   it('says how to build the terminal when it has not been built, and still answers the API', async () => {

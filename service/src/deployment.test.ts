@@ -9,7 +9,8 @@ import { type BannerSettings, bannerLines, lanAddresses } from './banner'
 import { SettingsError } from './config'
 import { httpSend, listenOnFreePort } from './test/http'
 import { envelope, startService } from './test/service_client'
-import { DEMO, removeTempFolder, tempFolder } from './test/test_service'
+import { tempFolder } from './test/temp_folders'
+import { DEMO } from './test/test_service'
 
 const SIGN_IN = '/api/driver/vertify/byTel'
 const SIGNED_IN_READ = '/api/driver/get/one'
@@ -82,7 +83,6 @@ describe.skipIf(!hasOpenssl())('the TLS listener (its certificate made by openss
   })
   afterAll(async () => {
     await app?.close()
-    removeTempFolder(folder)
   })
 
   it('answers over HTTPS with its certificate, and sets a Secure session cookie', async () => {

@@ -6,7 +6,8 @@ import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { httpSend } from './test/http'
 import { envelope, pick, pickList, pickNumber, pickString } from './test/service_client'
-import { DEMO, removeTempFolder, tempFolder } from './test/test_service'
+import { tempFolder } from './test/temp_folders'
+import { DEMO } from './test/test_service'
 import { multipartFile, tinyPng } from './test/uploads'
 
 const server = fileURLToPath(new URL('./server.ts', import.meta.url))
@@ -82,7 +83,6 @@ describe('durability', () => {
       child.kill('SIGKILL')
       await exited(child)
     }
-    removeTempFolder(dir)
   })
 
   it('keeps every acknowledged write when the service is killed in the middle of a burst', async () => {

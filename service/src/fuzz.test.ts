@@ -13,7 +13,8 @@ import {
   TODAY,
   terminalToken,
 } from './test/service_client'
-import { DEMO, removeTempFolder, tempFolder } from './test/test_service'
+import { tempFolder } from './test/temp_folders'
+import { DEMO } from './test/test_service'
 import { jpegHead, multipartFile, tinyPng } from './test/uploads'
 
 // A seeded run: a failure names its seed, and FUZZ_SEED repeats it.
@@ -289,7 +290,6 @@ describe('malformed requests to every endpoint', () => {
   })
   afterAll(async () => {
     await app.close()
-    removeTempFolder(photoDir)
   })
 
   it(`answers ${ENVELOPE_REQUESTS} malformed envelopes and parameters without a failure or a stray write (seed ${SEED})`, async () => {

@@ -14,7 +14,8 @@ import {
   TODAY,
   testNow,
 } from './test/service_client'
-import { DEMO, removeTempFolder, tempFolder } from './test/test_service'
+import { tempFolder } from './test/temp_folders'
+import { DEMO } from './test/test_service'
 import { tinyPng } from './test/uploads'
 
 /**
@@ -23,7 +24,6 @@ import { tinyPng } from './test/uploads'
  * database file, which keeps nothing, answers.
  */
 describe('kept answers', () => {
-  let folder: string
   let dbFile: string
   let clock: Date
   let app: FastifyInstance
@@ -34,8 +34,7 @@ describe('kept answers', () => {
 
   beforeEach(async () => {
     clock = testNow
-    folder = tempFolder('kept-answers-')
-    dbFile = join(folder, 'delivery.db')
+    dbFile = join(tempFolder('kept-answers-'), 'delivery.db')
     app = await startService({ dbFile, now: () => clock })
     plain = await startService({ dbFile, now: () => clock, demoData: false, answerCacheMb: 0 })
     driver = new TerminalClient(app, () => clock)
@@ -47,7 +46,6 @@ describe('kept answers', () => {
   afterEach(async () => {
     await app.close()
     await plain.close()
-    removeTempFolder(folder)
   })
 
   const planRead = () => ({ path: '/api/deliveryPlan/get/one', params: { id: String(planId) } })

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { type Db, openDatabase } from './db/database'
 import { httpSend, listenOnFreePort, rawConnection } from './test/http'
 import { envelope, pickNumber, pickString, startService, TerminalClient } from './test/service_client'
-import { DEMO, removeTempFolder, tempFolder } from './test/test_service'
+import { tempFolder } from './test/temp_folders'
+import { DEMO } from './test/test_service'
 import { multipartFile, tinyPng } from './test/uploads'
 
 const totalChanges = (db: Db): number => Number(db.prepare('SELECT total_changes()').pluck().get())
@@ -101,7 +102,6 @@ describe('over real connections', () => {
     expect(answer.status).toBe(413)
     expect(JSON.parse(answer.body)).toEqual({ message: '相片太大' })
     expect(readdirSync(photoDir)).toEqual([])
-    removeTempFolder(photoDir)
   })
 
   it('builds photo addresses on the address the connection arrived at, never on a forged Host', async () => {

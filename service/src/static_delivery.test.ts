@@ -4,7 +4,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService } from './test/service_client'
-import { removeTempFolder, tempFolder } from './test/test_service'
+import { tempFolder } from './test/temp_folders'
 
 const script = `export const greeting = ${JSON.stringify('早晨 '.repeat(400))}\n`
 const immutable = 'public, max-age=31536000, immutable'
@@ -38,7 +38,6 @@ describe('static delivery of the built terminal', () => {
   })
   afterAll(async () => {
     await app.close()
-    removeTempFolder(staticDir)
   })
 
   const decoders: Record<string, (body: Buffer) => Buffer> = {

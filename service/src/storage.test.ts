@@ -3,22 +3,15 @@ import { chmodSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:f
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './db/database'
 import { StorageError } from './storage'
 import { pickString, startService, TerminalClient } from './test/service_client'
-import { buildTestService, DEMO, removeTempFolder, tempFolder } from './test/test_service'
+import { tempFolder } from './test/temp_folders'
+import { buildTestService, DEMO } from './test/test_service'
 import { multipartFile, tinyPng } from './test/uploads'
 
-const scratches: string[] = []
-const scratch = (): string => {
-  const dir = tempFolder('svc-storage-')
-  scratches.push(dir)
-  return dir
-}
-afterAll(() => {
-  for (const dir of scratches) removeTempFolder(dir)
-})
+const scratch = (): string => tempFolder('svc-storage-')
 
 /** Makes a file unwritable even for root (whose permission bits are not enforced); returns the undo. */
 function makeReadOnly(path: string): () => void {

@@ -1,9 +1,9 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { AnswerCache } from '../answer_cache'
 import { listReturn } from '../envelope'
-import { removeTempFolder, tempFolder } from '../test/test_service'
+import { tempFolder } from '../test/temp_folders'
 import { ChangeWatch } from './change_watch'
 
 /**
@@ -12,13 +12,8 @@ import { ChangeWatch } from './change_watch'
  * is seen by the next batch at the latest.
  */
 describe('change watch', () => {
-  let folder: string | undefined
-  afterEach(() => {
-    if (folder) removeTempFolder(folder)
-  })
-
   const setUp = () => {
-    folder = tempFolder('change-watch-')
+    const folder = tempFolder('change-watch-')
     const file = join(folder, 'watched.db')
     const db = new Database(file)
     db.pragma('journal_mode = WAL')

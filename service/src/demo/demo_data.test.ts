@@ -4,7 +4,8 @@ import { defaultSettings } from '../config'
 import { type Db, openDatabase } from '../db/database'
 import { Store } from '../db/store'
 import { pickNumber, startService, TerminalClient, testNow } from '../test/service_client'
-import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
+import { tempFolder } from '../test/temp_folders'
+import { DEMO } from '../test/test_service'
 import { ensureDemoData } from './demo_data'
 
 const tables = [
@@ -114,6 +115,5 @@ describe('demo data', () => {
       status: 'delivering',
     })
     await secondRun.close()
-    removeTempFolder(folder)
   })
 })

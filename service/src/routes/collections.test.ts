@@ -22,7 +22,8 @@ import {
   TODAY,
   testNow,
 } from '../test/service_client'
-import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
+import { tempFolder } from '../test/temp_folders'
+import { DEMO } from '../test/test_service'
 import { tinyPng } from '../test/uploads'
 
 const PNG_BYTES = [...tinyPng()]
@@ -36,7 +37,6 @@ interface TaskFacts {
 
 describe('cash collections', () => {
   let app: FastifyInstance
-  let folder: string
   let dbFile: string
   let driver: TerminalClient
   let clock: Date
@@ -44,8 +44,7 @@ describe('cash collections', () => {
 
   beforeEach(async () => {
     clock = testNow
-    folder = tempFolder('svc-db-')
-    dbFile = join(folder, 'delivery.db')
+    dbFile = join(tempFolder('svc-db-'), 'delivery.db')
     app = await startService({ dbFile, now: () => clock })
     driver = new TerminalClient(app, () => clock)
     await driver.signIn(DEMO.driver.tel)
@@ -65,7 +64,6 @@ describe('cash collections', () => {
   })
   afterEach(async () => {
     await app.close()
-    removeTempFolder(folder)
   })
 
   const params = (overrides: Record<string, string> = {}): Record<string, string> => ({

@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { DRIVER_PROFILE } from '../../../common/records'
 import { answerFaults } from '../test/record_keys'
 import { pick, pickNumber, pickString, startService, TerminalClient, testNow } from '../test/service_client'
-import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
+import { tempFolder } from '../test/temp_folders'
+import { DEMO } from '../test/test_service'
 
 describe('driver sign-in and lookup', () => {
   let app: FastifyInstance
@@ -190,16 +191,13 @@ describe('sign-in throttling', { timeout: 30_000 }, () => {
 
 describe('sign-out', () => {
   let app: FastifyInstance
-  let folder: string
   let dbFile: string
   beforeEach(async () => {
-    folder = tempFolder('svc-db-')
-    dbFile = join(folder, 'delivery.db')
+    dbFile = join(tempFolder('svc-db-'), 'delivery.db')
     app = await startService({ dbFile })
   })
   afterEach(async () => {
     await app.close()
-    removeTempFolder(folder)
   })
 
   const sessionRows = (): number => {

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PHOTO_GALLERY } from '../../../common/records'
 import { answerFaults } from '../test/record_keys'
 import { pick, pickList, pickNumber, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
-import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
+import { tempFolder } from '../test/temp_folders'
+import { DEMO } from '../test/test_service'
 import { jpegHead, multipartFile, tinyPng } from '../test/uploads'
 
 const PNG = tinyPng()
@@ -28,7 +29,6 @@ describe('invoice photos', () => {
   })
   afterEach(async () => {
     await app.close()
-    removeTempFolder(photoDir)
   })
 
   const upload = async (key: string, bytes: Buffer, options: { cookie?: string | undefined; field?: string } = {}) => {

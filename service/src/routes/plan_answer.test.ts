@@ -8,7 +8,8 @@ import { Store } from '../db/store'
 import { ensureDemoData } from '../demo/demo_data'
 import { insertBigPlan } from '../test/big_plan'
 import { pick, pickList, pickNumber, startService, TerminalClient, TODAY, testNow } from '../test/service_client'
-import { DEMO, removeTempFolder, tempFolder } from '../test/test_service'
+import { tempFolder } from '../test/temp_folders'
+import { DEMO } from '../test/test_service'
 
 type Row = Record<string, unknown>
 
@@ -147,7 +148,6 @@ describe('plan answers', () => {
   afterAll(async () => {
     reader.close()
     await app.close()
-    removeTempFolder(dir)
   })
 
   const signedIn = async (tel: string): Promise<TerminalClient> => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { resetSettings, settings } from '../../core/settings'
+import { FakeTransport } from '../../test/fake_transport'
 import { DeviceTransport } from './device_transport'
-import { FakeTransport } from './fake_transport'
 import { type PrinterEntry, printerEntry } from './printer_entry'
 import { SIMULATED_PRINTER_ADDRESS, simulatedPrinter } from './simulated_printer'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeTransport } from './fake_transport'
+import { FakeTransport } from '../../test/fake_transport'
 import { PrintResult } from './print_result'
 import { DEVICE_TYPE_LE, printerEntry } from './printer_entry'
 import { BluetoothPrinterLink, PrinterWriteError, QUICK_PACE, REAL_PACE } from './printer_link'

@@ -1,5 +1,5 @@
-import type { PrinterEntry } from './printer_entry'
-import type { PermissionReport, PrinterTransport } from './printer_transport'
+import type { PrinterEntry } from '../platform/printer/printer_entry'
+import type { PermissionReport, PrinterTransport } from '../platform/printer/printer_transport'
 
 export interface TransportCall {
   at: number
