@@ -158,9 +158,12 @@ test.describe('the more menu', () => {
     await expect(moreCards(page)).toHaveCount(5)
   })
 
-  test('once a plan is under way "交車" opens the hand-over screen', async ({ page }) => {
+  test('the menu seen before the start follows it: "交車" then opens the hand-over screen', async ({ page }) => {
     await openTerminal(page)
     await signIn(page)
+    await openMore(page)
+    await expect(menuEntry(page, '交車')).toHaveAttribute('aria-disabled', 'true')
+    await page.getByRole('button', { name: '任務' }).click()
     await boardByNumber(page, DEMO.vehicle.plate)
     await openMore(page)
     await expect(menuEntry(page, '交車')).toHaveAttribute('aria-disabled', 'false')

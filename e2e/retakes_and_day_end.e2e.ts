@@ -207,8 +207,13 @@ test.describe('the end of the day', () => {
     await expect(handOverButton(page)).toBeVisible()
     expect(await screenRows(page, 'day-workload')).toContain(`門市${stops}`)
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    // The menu below was drawn while the plan was under way; it follows the hand-over at once.
+    const handOverEntry = page.locator('.vehicle-button').filter({ hasText: '交車' })
+    await expect(handOverEntry).toHaveAttribute('aria-disabled', 'true')
     await page.getByRole('button', { name: '任務' }).click()
     await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
+    await page.getByRole('button', { name: '更多' }).click()
+    await expect(handOverEntry).toHaveAttribute('aria-disabled', 'true')
 
     await page.reload()
     await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()

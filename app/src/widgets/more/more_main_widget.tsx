@@ -18,6 +18,7 @@ import {
   videocamOutline,
   walletOutline,
 } from 'ionicons/icons'
+import { useController, useObservable } from '../../core/hooks'
 import { DriversFactory } from '../../factory/drivers_factory'
 import { TaskFactory } from '../../factory/task_factory'
 import { DriverRoleExtension } from '../../models/drivers/driver_profile'
@@ -147,15 +148,17 @@ function SectionCard({ section, open }: { section: MenuSection; open: (screen: L
 }
 
 /**
- * The more tab: who is signed in, then the menu by section. It reads the driver and whether a plan
- * is under way when it is built, and follows neither; the home shell builds it afresh each time
- * the tab is shown.
+ * The more tab: who is signed in, then the menu by section. The tab stays mounted while the driver
+ * works, so it follows the driver and the current plan: "交車" goes inert the moment the plan is
+ * handed over and comes alive when the next one starts, without waiting for the tab to be rebuilt.
  */
 export function MoreMainWidget() {
   const nav = useNavigation()
   const { run } = useAction()
-  const driver = DriversFactory.to.currentDriver
-  const planUnderWay = TaskFactory.to.currentPlan.value.id !== null
+  const drivers = DriversFactory.to
+  useController(drivers)
+  const driver = drivers.currentDriver
+  const planUnderWay = useObservable(TaskFactory.to.currentPlan).id !== null
 
   const signOut = () =>
     run(async () => {
