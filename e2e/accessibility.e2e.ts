@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import type { Locator, Page } from '@playwright/test'
 import { encode } from 'fast-png'
-import { DEMO, expect, openTerminal, signIn, test } from './fixtures'
+import { DEMO, expect, expectPageShown, openTerminal, signIn, test } from './fixtures'
 
 const MIN_TARGET = 44
+const MIN_GAP = 8
 
 interface LowContrast {
   text: string
@@ -143,19 +146,133 @@ function lowContrastTexts(): LowContrast[] {
   return found
 }
 
-async function expectReadable(page: Page, screen: string): Promise<void> {
-  // Colour changes are animated; the check reads the colours at rest.
-  await page.waitForTimeout(300)
-  const found = await page.evaluate(lowContrastTexts)
-  expect(found, `low-contrast text on ${screen}`).toEqual([])
+interface TargetFault {
+  target: string
+  fault: string
 }
 
-async function expectTarget(target: Locator, name: string): Promise<void> {
-  const box = await target.boundingBox()
-  if (box === null) throw new Error(`${name} is not on screen`)
+/**
+ * Every control on screen a finger can take (buttons, links, fields, check boxes, the calendar's
+ * days, a picker's wheels), in the light DOM and open shadow roots: each at least `min` × `min`,
+ * and at least `gap` apart from its neighbours. A control inside another control counts as part
+ * of it, and one hidden under an overlay (its middle belongs to something else) is not measured.
+ */
+function targetFaults({ min, gap }: { min: number; gap: number }): TargetFault[] {
+  const SELECTOR = [
+    'button',
+    'a[href]',
+    'input:not([type="hidden"])',
+    'select',
+    'textarea',
+    '[role="button"]',
+    '[role="checkbox"]',
+    '[role="radio"]',
+    '[role="tab"]',
+    'ion-button',
+    'ion-back-button',
+    'ion-tab-button',
+    'ion-checkbox',
+    'ion-select',
+    'ion-picker-column',
+  ].join(',')
+  const parentOf = (element: Element): Element | null => {
+    if (element.assignedSlot) return element.assignedSlot
+    if (element.parentElement) return element.parentElement
+    const root = element.parentNode
+    return root instanceof ShadowRoot ? root.host : null
+  }
+  const inside = (element: Element, container: Element): boolean => {
+    for (let at: Element | null = element; at !== null; at = parentOf(at)) if (at === container) return true
+    return false
+  }
+  const deepHit = (x: number, y: number): Element | null => {
+    let hit = document.elementFromPoint(x, y)
+    while (hit?.shadowRoot) {
+      const deeper = hit.shadowRoot.elementFromPoint(x, y)
+      if (deeper === null || deeper === hit) break
+      hit = deeper
+    }
+    return hit
+  }
+  const found: Element[] = []
+  const collect = (root: Document | ShadowRoot) => {
+    for (const element of root.querySelectorAll('*')) {
+      if (element.matches(SELECTOR)) found.push(element)
+      if (element.shadowRoot) collect(element.shadowRoot)
+    }
+  }
+  collect(document)
+  const name = (element: Element) =>
+    `${element.tagName.toLowerCase()} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 30)}"`
+  const targets: { element: Element; box: DOMRect }[] = []
+  for (const element of found) {
+    if (found.some((other) => other !== element && inside(element, other))) continue
+    if (!element.checkVisibility({ checkOpacity: true, visibilityProperty: true })) continue
+    if (element.matches('[disabled], .button-disabled')) continue
+    const box = element.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0) continue
+    const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1)
+    const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1)
+    if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue
+    const hit = deepHit(x, y)
+    if (hit === null || !inside(hit, element)) continue
+    targets.push({ element, box })
+  }
+  const faults: TargetFault[] = []
+  for (const { element, box } of targets) {
+    if (Math.round(box.width) < min || Math.round(box.height) < min)
+      faults.push({ target: name(element), fault: `${Math.round(box.width)} × ${Math.round(box.height)}` })
+  }
+  const contains = (a: DOMRect, b: DOMRect) =>
+    a.left <= b.left && a.top <= b.top && a.right >= b.right && a.bottom >= b.bottom
+  for (const [index, a] of targets.entries()) {
+    for (const b of targets.slice(index + 1)) {
+      // A backdrop that closes an overlay lies behind the overlay's own controls.
+      if (contains(a.box, b.box) || contains(b.box, a.box)) continue
+      const apart = Math.max(
+        b.box.left - a.box.right,
+        a.box.left - b.box.right,
+        b.box.top - a.box.bottom,
+        a.box.top - b.box.bottom,
+      )
+      if (Math.round(apart) < gap)
+        faults.push({ target: `${name(a.element)} and ${name(b.element)}`, fault: `${Math.round(apart)} px apart` })
+    }
+  }
+  return faults
+}
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** axe-core's serious and critical findings on the page as it is, one line per rule and element. */
+async function axeFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE })
+  return page.evaluate(async () => {
+    const axe = Reflect.get(window, 'axe') as typeof import('axe-core')
+    const results = await axe.run(document, { resultTypes: ['violations'] })
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`))
+  })
+}
+
+/** Colours and overlays move in animations; every check reads the page at rest (endless spinners aside). */
+async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  )
+}
+
+/** Everything a screen or overlay must hold to: axe-core's serious rules, contrast, targets. */
+async function audit(page: Page, where: string): Promise<void> {
+  await atRest(page)
+  expect.soft(await axeFindings(page), `axe-core on ${where}`).toEqual([])
+  expect.soft(await page.evaluate(lowContrastTexts), `low-contrast text on ${where}`).toEqual([])
   expect
-    .soft([Math.round(box.width), Math.round(box.height)], name)
-    .toEqual([Math.max(MIN_TARGET, Math.round(box.width)), Math.max(MIN_TARGET, Math.round(box.height))])
+    .soft(await page.evaluate(targetFaults, { min: MIN_TARGET, gap: MIN_GAP }), `touch targets on ${where}`)
+    .toEqual([])
 }
 
 function tinyPicture(): Buffer {
@@ -171,48 +288,205 @@ async function openFirstTask(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '本店任務完成' })).toBeVisible()
 }
 
+const openAlert = (page: Page, text: string) => page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: text })
+
+async function openMore(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'home tabs' }).getByRole('button', { name: '更多' }).click()
+  await expect(page.getByText('安全與設置')).toBeVisible()
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator('ion-back-button:visible').click()
+}
+
+/** The month picker of a month screen, audited open, then closed with Cancel. */
+async function auditMonthPicker(page: Page, where: string): Promise<void> {
+  await page.getByRole('button', { name: '選擇月份' }).click()
+  const dialog = page.locator('ion-modal.picker-dialog:not(.overlay-hidden)')
+  const picker = dialog.getByTestId('month-picker')
+  await expect(picker.getByRole('button', { name: 'Ok' })).toBeVisible()
+  await audit(page, `the month picker of ${where}`)
+  await picker.getByRole('button', { name: 'Cancel' }).click()
+  await expect(dialog).toHaveCount(0)
+}
+
 for (const scheme of ['light', 'dark'] as const) {
-  test(`text on the main screens is readable in the ${scheme} theme`, async ({ page }) => {
-    await page.emulateMedia({ colorScheme: scheme })
-    await openTerminal(page)
-    await expectReadable(page, 'the sign-in screen')
-    await signIn(page)
-    await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
-    await expectReadable(page, 'the start of work')
-    await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate)
-    await page.getByRole('button', { name: '登車' }).click()
-    await expect(page.getByTestId('task-row').first().locator('button.name-row')).toBeVisible()
-    await expectReadable(page, 'the task list')
-    await page.getByTestId('task-row').first().locator('button.name-row').click()
-    await expect(page.getByRole('button', { name: '本店任務完成' })).toBeVisible()
-    await expectReadable(page, 'the task details')
-    await page.locator('ion-back-button:visible').click()
-    await page.getByRole('button', { name: '更多' }).click()
-    await expect(page.getByText('安全與設置')).toBeVisible()
-    await expectReadable(page, 'the more menu')
+  test.describe(`in the ${scheme} scheme`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme })
+    })
+
+    test('sign-in, start of work, printer screens, the receipt sheet and the more menu', async ({ page }) => {
+      await openTerminal(page)
+      await audit(page, 'the sign-in screen')
+      await signIn(page)
+      await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
+      await audit(page, 'the start of work')
+
+      await page.getByTestId('printer-status').click()
+      await expect(page.getByText('系統未配置藍牙印表機，請搜尋並新增印表機')).toBeVisible()
+      await audit(page, 'the printer screen')
+      await page.getByRole('button', { name: '搜尋印表機' }).click()
+      const card = page.locator('.printer-thumbnail').first()
+      await expect(card).toBeVisible()
+      await expect(page.getByRole('progressbar', { name: '搜尋中' })).toBeHidden()
+      await audit(page, 'the printer search')
+      await card.getByRole('button', { name: '列印測試頁' }).click()
+      const sheet = page.getByRole('dialog', { name: '模擬印表機已列印' })
+      await expect(sheet.getByRole('img')).toBeVisible()
+      await audit(page, 'the receipt sheet')
+      await sheet.getByRole('button', { name: '關閉' }).click()
+      await expect(sheet).toBeHidden()
+      await back(page)
+      await back(page)
+
+      await openMore(page)
+      await audit(page, 'the more menu')
+      await page.getByRole('button', { name: '登出' }).click()
+      const signOut = openAlert(page, '确认要退出系统吗？')
+      await expect(signOut.getByRole('button', { name: 'Cancel' })).toBeVisible()
+      await audit(page, 'the sign-out question')
+      await signOut.getByRole('button', { name: 'Cancel' }).click()
+      await expect(signOut).toHaveCount(0)
+    })
+
+    test('the task list, the details with every dialog of a collection, the box check and the hand-over', async ({
+      page,
+    }) => {
+      await openTerminal(page)
+      await signIn(page)
+      await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate)
+      await page.getByRole('button', { name: '登車' }).click()
+      const name = page.getByTestId('task-row').first().locator('button.name-row')
+      await expect(name).toBeVisible()
+      await audit(page, 'the task list')
+      await name.click()
+      await expect(page.getByRole('button', { name: '本店任務完成' })).toBeVisible()
+      await audit(page, 'the task details')
+
+      const block = page.getByTestId('collection-cash')
+      await block.getByTestId('collection-invoices').click()
+      const choice = page.locator('ion-alert:not(.overlay-hidden)')
+      await expect(choice.locator('button.alert-checkbox').first()).toBeVisible()
+      await audit(page, 'the invoice choice')
+      await choice.locator('button.alert-checkbox').first().click()
+      await choice.getByRole('button', { name: 'Ok' }).click()
+      await expect(choice).toHaveCount(0)
+
+      await block.getByRole('button', { name: '收款', exact: true }).click()
+      const confirm = openAlert(page, '請確認要收款')
+      await expect(confirm.getByRole('button', { name: 'Ok' })).toBeVisible()
+      await audit(page, 'the collection question')
+      await confirm.getByRole('button', { name: 'Ok' }).click()
+      const signature = page.locator('ion-modal.signature-dialog:not(.overlay-hidden)')
+      await expect(signature.getByTestId('signature')).toBeVisible()
+      await audit(page, 'the signature pad')
+      await signature.getByRole('button', { name: '取消' }).click()
+      await expect(signature).toHaveCount(0)
+
+      await block.getByRole('button', { name: '收款失敗' }).click()
+      const failure = openAlert(page, '確認收款失敗，此操作不可撤銷')
+      await expect(failure.getByRole('button', { name: 'Ok' })).toBeVisible()
+      await audit(page, 'the failed-collection question')
+      await failure.getByRole('button', { name: 'Ok' }).click()
+      const reasons = page.locator('ion-modal.reasons-dialog:not(.overlay-hidden)')
+      await expect(reasons.getByText('店鋪關門')).toBeVisible()
+      await audit(page, 'the reason picker')
+      await page.keyboard.press('Escape')
+      await expect(reasons).toHaveCount(0)
+
+      await page.getByText('配送任務').click()
+      await expect(page.getByTestId('check-counts')).toBeVisible()
+      await audit(page, 'the box check')
+      await back(page)
+
+      await back(page)
+      await openMore(page)
+      await page.locator('.vehicle-button', { hasText: '交車' }).click()
+      await expect(page.getByTestId('day-bill')).toBeVisible()
+      await audit(page, 'the hand-over')
+      await page.locator('.quit-today-working').getByRole('button', { name: '交車' }).click()
+      const handOver = openAlert(page, '確定要交車嗎？')
+      await expect(handOver.getByRole('button', { name: 'Cancel' })).toBeVisible()
+      await audit(page, 'the hand-over question')
+      await handOver.getByRole('button', { name: 'Cancel' }).click()
+      await expect(handOver).toHaveCount(0)
+    })
+
+    test('the record screens with their pickers', async ({ page }) => {
+      await openTerminal(page)
+      await signIn(page)
+      await openMore(page)
+      const open = async (label: string, title: string) => {
+        await page.locator('.vehicle-button', { hasText: label }).click()
+        await expectPageShown(page, title)
+      }
+      await open('工作總結', '工作總結 ')
+      await expect(page.getByTestId('day-summary')).toBeVisible()
+      await audit(page, 'the work summary')
+      await page.getByRole('button', { name: '選擇日期' }).click()
+      const dateDialog = page.locator('ion-modal.picker-dialog:not(.overlay-hidden)')
+      await expect(dateDialog.getByTestId('date-picker').locator('.calendar-day-today')).toBeVisible()
+      await audit(page, 'the date picker')
+      await page.keyboard.press('Escape')
+      await expect(dateDialog).toHaveCount(0)
+      await back(page)
+
+      for (const [label, title] of [
+        ['收款紀錄', '收款紀錄 '],
+        ['回框記錄', '回框統計 '],
+        ['勞務費記錄', '勞務費 '],
+      ] as const) {
+        await open(label, title)
+        await expect(page.locator('.terminal-record-loading, ion-spinner')).toHaveCount(0)
+        await audit(page, label)
+        await auditMonthPicker(page, label)
+        await back(page)
+      }
+      for (const [label, title] of [
+        ['工作安排', '工作安排'],
+        ['罰款登記', '罰款登記'],
+        ['轉貨記錄', '轉貨'],
+      ] as const) {
+        await open(label, title)
+        await expect(page.locator('ion-spinner')).toHaveCount(0)
+        await audit(page, label)
+        await back(page)
+      }
+    })
+
+    test('the group leader’s screens and the monitoring tab', async ({ page }) => {
+      await openTerminal(page)
+      await signIn(page, DEMO.leader.tel, DEMO.leader.pws)
+      await openMore(page)
+      for (const [label, title] of [
+        ['車輛運行圖', '車輛運行圖'],
+        ['即時視頻', '車輛影片'],
+        ['組任務瀏覽', '組任務瀏覽'],
+      ] as const) {
+        await page.locator('.vehicle-button', { hasText: label }).click()
+        await expectPageShown(page, title)
+        await expect(page.locator('ion-spinner')).toHaveCount(0)
+        await audit(page, label)
+        await back(page)
+      }
+      await page.getByRole('navigation', { name: 'home tabs' }).getByRole('button', { name: '車輛監控' }).click()
+      await expect(page.locator('iframe')).toBeVisible()
+      await audit(page, 'the monitoring tab')
+    })
   })
 }
 
-test('buttons the driver taps are at least 44 × 44, the photo delete button included', async ({ page }) => {
+test('the photo delete button takes taps on 44 × 44 around its drawn icon', async ({ page }) => {
   await openTerminal(page)
-  await expectTarget(page.getByRole('button', { name: '登陸' }), '登陸')
   await signIn(page)
-  await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
-  await expectTarget(page.getByRole('button', { name: '登車' }), '登車')
-  for (const name of ['未配置印表機', '任務', '車輛監控', '更多']) {
-    await expectTarget(page.getByRole('button', { name, exact: true }), name)
-  }
   await openFirstTask(page)
-  for (const name of ['留單', '收款', '收款失敗', '拍照', '本店任務完成']) {
-    await expectTarget(page.getByRole('button', { name }).first(), name)
-  }
-
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '拍照' }).click()
   await (await chooser).setFiles({ name: 'invoice.png', mimeType: 'image/png', buffer: tinyPicture() })
   const remove = page.getByRole('button', { name: '刪除相片' })
   await expect(remove).toBeVisible()
-  await expectTarget(remove, '刪除相片')
+  await audit(page, 'the task details with a photo')
   // The icon itself keeps its drawn size; only the area that takes the tap grows.
   expect((await remove.locator('ion-icon').boundingBox())?.width).toBe(26)
 })
@@ -231,26 +505,9 @@ test('an outlined field’s label rests in the middle of the field and floats on
   const box = await field.boundingBox()
   if (box === null) throw new Error('the plate field is not on screen')
   // Label moves are animated; each position is read at rest.
-  await page.waitForTimeout(300)
+  await atRest(page)
   expect(Math.abs((await middle(label)) - (box.y + box.height / 2))).toBeLessThanOrEqual(4)
   await field.locator('input').fill(DEMO.vehicle.plate)
-  await page.waitForTimeout(300)
+  await atRest(page)
   expect(Math.abs((await middle(label)) - box.y)).toBeLessThanOrEqual(4)
-})
-
-test('the signature pad’s buttons are at least 44 × 44', async ({ page }) => {
-  await openTerminal(page)
-  await signIn(page)
-  await openFirstTask(page)
-  const block = page.getByTestId('collection-cash')
-  await block.getByTestId('collection-invoices').click()
-  const choice = page.locator('ion-alert:not(.overlay-hidden)')
-  await choice.locator('button.alert-checkbox').first().click()
-  await choice.getByRole('button', { name: 'Ok' }).click()
-  await expect(choice).toHaveCount(0)
-  await block.getByRole('button', { name: '收款', exact: true }).click()
-  const confirm = page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: '請確認要收款' })
-  await confirm.getByRole('button', { name: 'Ok' }).click()
-  await expect(page.getByText('收款簽名')).toBeVisible()
-  for (const name of ['取消', '重寫', '確定']) await expectTarget(page.getByRole('button', { name }), name)
 })

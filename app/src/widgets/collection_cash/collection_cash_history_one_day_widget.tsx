@@ -48,7 +48,7 @@ export function CollectionCashHistoryOneDayWidget({
         <IonIcon icon={documentTextOutline} aria-hidden="true" />
         <span className="day">{day}</span>
         <IonButton fill="clear" aria-label={`列印 ${day}`} onClick={() => void reprint()}>
-          <IonIcon slot="icon-only" icon={printOutline} />
+          <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
         </IonButton>
       </div>
       <div className="record-divider" />

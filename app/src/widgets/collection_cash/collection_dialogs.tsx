@@ -17,7 +17,7 @@ export function useSignatureDialog(): () => Promise<Uint8Array | null> {
     const { SignatureMainWidget } = await loadDialogCode(() => import('./signature_main_widget'))
     const { data, role } = await presentModal(
       (close) => <SignatureMainWidget onDone={(png) => (png === null ? close() : close(png, CHOSEN))} />,
-      'signature-dialog',
+      { cssClass: 'signature-dialog', label: '收款簽名' },
     )
     return role === CHOSEN && data instanceof Uint8Array ? data : null
   }, [])
@@ -30,7 +30,7 @@ export function useReasonsDialog(): (reasons: readonly Reasons[], title: string)
       (close) => (
         <ReasonsSelectionWidget reasons={reasons} title={title} onChosen={(reason) => close(reason, CHOSEN)} />
       ),
-      'reasons-dialog',
+      { cssClass: 'reasons-dialog', label: title },
     )
     return role === CHOSEN && data instanceof Reasons ? data : null
   }, [])

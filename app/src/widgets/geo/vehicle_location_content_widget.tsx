@@ -4,7 +4,7 @@ import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png'
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png'
 import 'leaflet/dist/leaflet.css'
 import { useEffect, useRef, useState } from 'react'
-import { MapContainer, Marker, Popup, TileLayer, useMap, ZoomControl } from 'react-leaflet'
+import { AttributionControl, MapContainer, Marker, Popup, TileLayer, useMap, ZoomControl } from 'react-leaflet'
 import { addMarker, initialMarkerState, MAP_CENTRE, MAP_ZOOM } from './markers'
 import './vehicle_location_content_widget.css'
 
@@ -62,7 +62,10 @@ export function VehicleLocationContentWidget() {
         zoom={MAP_ZOOM}
         zoomSnap={0}
         zoomControl={false}
+        attributionControl={false}
       >
+        {/* The map library's own link is left out: one small link fewer beside the map's own credit. */}
+        <AttributionControl prefix={false} />
         <TileLayer url={TILE_URL} attribution={TILE_ATTRIBUTION} errorTileUrl={OFFLINE_TILE} />
         <ZoomControl position="bottomright" />
         <FollowContainerSize />

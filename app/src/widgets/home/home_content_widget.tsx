@@ -49,7 +49,7 @@ export function HomeContentWidget({ tabIndex }: { tabIndex: number }) {
               }}
             >
               <span className="icon">
-                <IonIcon icon={tab.icon} />
+                <IonIcon icon={tab.icon} aria-hidden="true" />
               </span>
               <span className="label">{tab.label}</span>
             </button>

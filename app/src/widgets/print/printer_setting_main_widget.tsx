@@ -25,7 +25,7 @@ export function PrinterSettingMainWidget() {
         back
         end={
           <IonButton aria-label="搜尋印表機" onClick={() => nav.push(<SearchPrinterWidge />)}>
-            <IonIcon slot="icon-only" icon={search} />
+            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -49,7 +49,7 @@ export function PrinterSettingMainWidget() {
                 <hr className="printer-setting-divider" />
                 {saved.address === SIMULATED_PRINTER_ADDRESS && (
                   <IonButton fill="clear" expand="block" onClick={() => nav.push(<SimulatedTicketsWidget />)}>
-                    <IonIcon slot="start" icon={receiptOutline} />
+                    <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
                     模擬印表機已列印的票據
                   </IonButton>
                 )}

@@ -35,9 +35,10 @@ export function SimulatedTicketSheet({ ticket, onClose }: { ticket: Uint8Array; 
             <IonIcon icon={close} aria-hidden="true" />
           </button>
         </header>
-        <div className="simulated-ticket-paper">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long ticket scrolls, and must scroll from the keyboard too */}
+        <section className="simulated-ticket-paper" tabIndex={0} aria-label="票據">
           <LazyTicketPicture ticket={ticket} />
-        </div>
+        </section>
       </section>
     </div>,
     document.body,

@@ -24,7 +24,7 @@ export function DatePickerWidget({ onPicked }: { onPicked: (picked: DateTime | n
         picker.max = range.max
         picker.value = pickerDayValue(today)
       },
-      { closeOnChange: true, testId: 'date-picker' },
+      { closeOnChange: true, testId: 'date-picker', label: '選擇日期' },
     )
     if (closed.role === PICKED) onPicked(pickedDay(closed.value))
   }

@@ -44,7 +44,7 @@ export function MonthPickerWidget({ shown, onPicked }: { shown: DateTime; onPick
         picker.value = pickerMonthValue(shown)
         picker.append(pickerButtons(picker))
       },
-      { closeOnChange: false, testId: 'month-picker' },
+      { closeOnChange: false, testId: 'month-picker', label: '選擇月份' },
     )
     const month = closed.role === CONFIRMED ? pickedMonth(closed.value) : null
     if (month !== null) onPicked(month)

@@ -18,6 +18,46 @@ async function defineComponents(): Promise<void> {
   datetime.defineCustomElement()
 }
 
+let wheelSheet: CSSStyleSheet | undefined
+function wheelSpacing(): CSSStyleSheet {
+  if (wheelSheet === undefined) {
+    wheelSheet = new CSSStyleSheet()
+    wheelSheet.replaceSync('ion-picker-column + ion-picker-column { margin-inline-start: 8px; }')
+  }
+  return wheelSheet
+}
+
+/**
+ * The calendar marks the chosen day with `aria-selected`, which a button may not carry, and names
+ * its month button "Show year picker" over the visible month: a screen reader is told the chosen
+ * day as a pressed button and the month button by the month it shows. Kept up as the calendar
+ * draws itself again. The month and year wheels, side by side inside the picker where no page
+ * style reaches, are set 8 apart so that a thumb on one does not turn the other.
+ */
+function mendCalendarSemantics(picker: HTMLIonDatetimeElement): () => void {
+  const root = picker.shadowRoot
+  if (root === null) return () => {}
+  root.adoptedStyleSheets = [...root.adoptedStyleSheets, wheelSpacing()]
+  const mend = () => {
+    for (const day of root.querySelectorAll('button[aria-selected]')) {
+      day.setAttribute('aria-pressed', day.getAttribute('aria-selected') ?? 'false')
+      day.removeAttribute('aria-selected')
+    }
+    for (const toggle of root.querySelectorAll('.calendar-month-year-toggle[aria-label]')) {
+      toggle.removeAttribute('aria-label')
+    }
+  }
+  const observer = new MutationObserver(mend)
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-selected', 'aria-label'],
+  })
+  mend()
+  return () => observer.disconnect()
+}
+
 export interface PickerClose {
   role: string | undefined
   /** The value the dialog closed with; for a confirmed picker, the picker's value. */
@@ -30,7 +70,7 @@ export interface PickerClose {
  */
 export async function presentPicker(
   configure: (picker: HTMLIonDatetimeElement) => void,
-  options: { closeOnChange: boolean; testId: string },
+  options: { closeOnChange: boolean; testId: string; label: string },
 ): Promise<PickerClose> {
   await defineComponents()
   const picker = document.createElement('ion-datetime')
@@ -41,6 +81,7 @@ export async function presentPicker(
   configure(picker)
   const modal = document.createElement('ion-modal')
   modal.classList.add('picker-dialog')
+  modal.setAttribute('aria-label', options.label)
   modal.appendChild(picker)
   if (options.closeOnChange) {
     picker.addEventListener('ionChange', (event: Event) => {
@@ -49,11 +90,14 @@ export async function presentPicker(
     })
   }
   ;(document.querySelector('ion-app') ?? document.body).appendChild(modal)
+  let unmend = () => {}
   try {
     await modal.present()
+    unmend = mendCalendarSemantics(picker)
     const { data, role } = await modal.onDidDismiss()
     return { role, value: role === CONFIRMED ? picker.value : data }
   } finally {
+    unmend()
     modal.remove()
   }
 }

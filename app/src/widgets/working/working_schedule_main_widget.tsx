@@ -11,7 +11,8 @@ import { useRecordQuery } from '../public/use_record_query'
 export function WorkingScheduleRows({ schedules }: { schedules: readonly WorkingSchedule[] }) {
   const today = DateTime.now()
   return (
-    <div data-testid="schedules">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a long schedule scrolls, and must scroll from the keyboard too
+    <section data-testid="schedules" tabIndex={0} aria-label="工作安排">
       {schedules.map((schedule, index) => (
         <TableRowItemWidget
           key={schedule.id ?? `#${index}`}
@@ -19,7 +20,7 @@ export function WorkingScheduleRows({ schedules }: { schedules: readonly Working
           value={schedule.desc ?? ''}
         />
       ))}
-    </div>
+    </section>
   )
 }
 
