@@ -115,7 +115,7 @@ test.describe('the invoice block', () => {
       const shown = shownInvoices(page).nth(index)
       await expect(shown.locator('.invoice-number')).toHaveText(`#${invoice.id}#`)
       await expect(shown.getByTestId('invoice-item')).toHaveText(
-        invoice.items.map((item) => `${item.desc}${item.boxBarCodes.length}`),
+        invoice.items.map((item) => `${item.desc}0/${item.boxBarCodes.length}`),
       )
       await expect(retakeButton(shown)).toBeVisible()
     }
@@ -144,12 +144,56 @@ test.describe('the invoice block', () => {
     await expect(remaining).toHaveText(String(boxes.length - 2))
     await expect(page.getByTestId('check-code').and(page.locator('[data-checked="true"]'))).toHaveCount(2)
 
-    // Leaving forgets the ticks; the box scanned last still counts when the screen opens again.
+    // The details screen below shows each line's checked boxes; the check opened again goes on from them.
     await back(page)
     await expect(shownInvoices(page).first()).toBeVisible()
+    const scanned = new Set([first, second])
+    for (const [index, invoice] of invoices.entries()) {
+      await expect(shownInvoices(page).nth(index).getByTestId('item-checked')).toHaveText(
+        invoice.items.map((item) =>
+          String(new Set(item.boxBarCodes.map((code) => code.trim()).filter((code) => scanned.has(code))).size),
+        ),
+      )
+    }
     await page.getByText('配送任務').click()
-    await expect(counts).toHaveText(`共計：${boxes.length},核對：1`)
+    await expect(counts).toHaveText(`共計：${boxes.length},核對：2`)
     await expect(page.getByTestId('check-code').filter({ hasText: second })).toHaveAttribute('data-checked', 'true')
+  })
+
+  test('a scan is felt: short when taken, broken for a code of no box or a box already checked; the last box is told', async ({
+    page,
+  }) => {
+    // The browser's own vibration call, observed: a desktop browser has no motor to feel.
+    await page.addInitScript(() => {
+      const felt: number[][] = []
+      Reflect.set(window, 'felt', felt)
+      Object.defineProperty(navigator, 'vibrate', {
+        configurable: true,
+        value: (pattern: number | number[]) => {
+          felt.push(Array.isArray(pattern) ? [...pattern] : [pattern])
+          return true
+        },
+      })
+    })
+    const felt = () => page.evaluate(() => (Reflect.get(window, 'felt') as number[][]).map((pattern) => pattern.length))
+    const tasks = await startTheDay(page)
+    const row = tasks.findIndex((invoices) => boxesOf(invoices).length >= 2)
+    const boxes = boxesOf(tasks[row] ?? [])
+    // The boarding scan's own vibration is not part of this test: only what follows is counted.
+    await openTask(page, row)
+    await page.getByText('配送任務').click()
+    await expect(page.getByTestId('check-counts')).toHaveText(`共計：${boxes.length},核對：0`)
+
+    const [first, ...rest] = boxes
+    await scan(page, first ?? '')
+    await expect.poll(felt).toEqual([1])
+    await scan(page, 'NOT-A-BOX')
+    await scan(page, first ?? '')
+    await expect.poll(felt).toEqual([1, 5, 5])
+    for (const code of rest) await scan(page, code)
+    await expect(page.getByTestId('check-remaining')).toHaveText('0')
+    expect(await felt()).toEqual([1, 5, 5, ...rest.map(() => 1)])
+    expect(await noticeText(page)).toBe('全部貨箱已核對')
   })
 
   test('"留單" marks an invoice as left at the shop; photos are taken, uploaded, shown and removed', async ({

@@ -35,6 +35,12 @@ export interface Settings {
   debugLog: boolean
   /** The service ends a session on sign-out; only then does the terminal's sign-out call it. */
   serviceSignOut: boolean
+  /** A short vibration for every scan the terminal takes. */
+  scanVibration: boolean
+  /** A longer, broken vibration for a box code of no invoice of the task, or one already checked. */
+  refusedScanVibration: boolean
+  /** The box check says so in a notice once every box of the task is checked. */
+  allBoxesCheckedNotice: boolean
 }
 
 /** Read without the DOM's types, so that this module also compiles where the service's tests use it. */
@@ -54,6 +60,9 @@ export function defaultSettings(): Settings {
     simulatedPrinter: false,
     debugLog: false,
     serviceSignOut: false,
+    scanVibration: true,
+    refusedScanVibration: true,
+    allBoxesCheckedNotice: true,
   }
 }
 

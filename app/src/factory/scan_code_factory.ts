@@ -2,6 +2,8 @@ import { Controller } from '../core/controller'
 import { debugLog } from '../core/debug_log'
 import { Observable } from '../core/observable'
 import { Registry } from '../core/registry'
+import { settings } from '../core/settings'
+import { type Haptics, haptics, type ScanFeel } from '../platform/haptics/haptics'
 import { startScannerReceiver } from '../platform/scanner/scanner'
 
 /**
@@ -20,8 +22,17 @@ export class ScanCodeFactory extends Controller {
   /** What a new code is compared with; forgetting it lets the same label through once more. */
   private lastReceived: string | null = ''
 
+  /**
+   * Set by a screen that knows more about a code than that it arrived (the box check): says how
+   * the scan is to feel. Without one every code taken feels `taken`.
+   */
+  judge: ((code: string) => ScanFeel) | null = null
+
   /** `target` is where broadcasts arrive: the browser window in the product. */
-  constructor(private readonly target: EventTarget = window) {
+  constructor(
+    private readonly target: EventTarget = window,
+    private readonly motor: () => Haptics = haptics,
+  ) {
     super()
   }
 
@@ -44,11 +55,21 @@ export class ScanCodeFactory extends Controller {
     this.lastReceived = null
   }
 
+  /** Judged before the screens see the code, so that a box is judged as it was before this scan. */
+  private vibrateFor(code: string): void {
+    const feel = this.judge?.(code) ?? 'taken'
+    if (!(feel === 'taken' ? settings.scanVibration : settings.refusedScanVibration)) return
+    this.motor()
+      .feel(feel)
+      .catch((error: unknown) => debugLog(`vibration failed: ${String(error)}`))
+  }
+
   private receive(code: string): void {
     // Screens react to a change of the last code, so reading the same label again is not news.
     if (code === this.lastReceived) return
     this.lastReceived = code
     debugLog(`收到了扫描广播值：${code}`)
+    this.vibrateFor(code)
     this.scannedCode.value = code
     this.announce()
   }

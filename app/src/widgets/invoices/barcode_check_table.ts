@@ -1,4 +1,5 @@
 import type { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
+import type { DeliveryInvoiceItem } from '../../models/delivery_task/delivery_invoice_item'
 
 /** The box codes of each article, by description, each ticked off once scanned. */
 export class BarcodeCheckTable {
@@ -11,6 +12,21 @@ export class BarcodeCheckTable {
 
   get remaining(): number {
     return this.total - this.checked
+  }
+
+  /** Whether the code is a box of the task still to check. */
+  awaits(code: string): boolean {
+    for (const codes of this.groups.values()) if (codes.get(code) === false) return true
+    return false
+  }
+
+  /** How many of one line's boxes are checked (a code repeated within the line counting once). */
+  checkedOf(item: DeliveryInvoiceItem): number {
+    const codes = this.groups.get(item.desc ?? '')
+    if (codes === undefined) return 0
+    let checked = 0
+    for (const code of new Set((item.boxBarCodes ?? []).map((box) => box.trim()))) if (codes.get(code)) checked++
+    return checked
   }
 
   /**

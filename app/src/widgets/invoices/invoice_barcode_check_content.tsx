@@ -1,28 +1,17 @@
 import { IonIcon } from '@ionic/react'
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons'
-import { useEffect, useState } from 'react'
-import { debugLog } from '../../core/debug_log'
 import { useObservable } from '../../core/hooks'
+import type { Observable } from '../../core/observable'
 import { ScanCodeFactory } from '../../factory/scan_code_factory'
-import type { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
-import { BarcodeCheckTable } from './barcode_check_table'
+import type { BarcodeCheckTable } from './barcode_check_table'
+import { useScanJudge } from './box_check'
 import './invoice_barcode_check_content.css'
 
-/**
- * The check table lives as long as this content: leaving the screen forgets what was ticked off.
- * The code the scanner holds on arrival counts too, as the box may have been scanned just before.
- */
-export function InvoiceBarcodeCheckContent({ invoices }: { invoices: DeliveryInvoice[] }) {
+/** The task's check table (`useBoxCheck` of its details screen) as scans tick its boxes off. */
+export function InvoiceBarcodeCheckContent({ check }: { check: Observable<BarcodeCheckTable> }) {
   const scannedCode = useObservable(ScanCodeFactory.to.scannedCode)
-  const [table, setTable] = useState(() => {
-    const built = BarcodeCheckTable.of(invoices)
-    debugLog('初始化一次')
-    return built
-  })
-
-  useEffect(() => {
-    setTable((current) => current.mark(scannedCode))
-  }, [scannedCode])
+  const table = useObservable(check)
+  useScanJudge(check)
 
   return (
     <div className="barcode-check">

@@ -1,12 +1,16 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Registry } from '../../core/registry'
+import { resetSettings, settings } from '../../core/settings'
 import { ScanCodeFactory } from '../../factory/scan_code_factory'
 import { TaskFactory } from '../../factory/task_factory'
 import { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
 import { DeliveryInvoiceItem } from '../../models/delivery_task/delivery_invoice_item'
 import { RetakeInvoices } from '../../models/delivery_task/retake_invoices'
+import type { ScanFeel } from '../../platform/haptics/haptics'
 import { dispatchScannerBroadcast } from '../../platform/scanner/scanner_broadcast'
+import { BarcodeCheckTable } from './barcode_check_table'
+import { useBoxCheck } from './box_check'
 import { InvoiceBarcodeCheckContent } from './invoice_barcode_check_content'
 import { OneInvoiceThumbnailWidget } from './one_invoice_thumbnail_widget'
 
@@ -30,7 +34,7 @@ describe('the "留單" button of an invoice', () => {
       <div>
         {ids.map((id) => (
           <div key={String(id)} data-testid={`invoice-${id}`}>
-            <OneInvoiceThumbnailWidget invoice={new DeliveryInvoice({ id })} />
+            <OneInvoiceThumbnailWidget invoice={new DeliveryInvoice({ id })} table={BarcodeCheckTable.of([])} />
           </div>
         ))}
       </div>,
@@ -57,15 +61,23 @@ describe('the "留單" button of an invoice', () => {
     expect(button(' INV-2')).not.toBeNull()
   })
 
-  it('lists each line with the number of its boxes', () => {
+  it('lists each line with the number of its boxes checked and of all its boxes', () => {
     Registry.put(new TaskFactory())
-    render(<OneInvoiceThumbnailWidget invoice={invoices[0] ?? new DeliveryInvoice()} />)
-    expect(screen.getAllByTestId('invoice-item').map((line) => line.textContent)).toEqual(['白米2', '菜心0'])
+    const table = BarcodeCheckTable.of(invoices).mark('B2').mark('E1')
+    render(<OneInvoiceThumbnailWidget invoice={invoices[0] ?? new DeliveryInvoice()} table={table} />)
+    expect(screen.getAllByTestId('invoice-item').map((line) => line.textContent)).toEqual(['白米1/2', '菜心0/0'])
   })
 })
 
+/** A details screen holding the task's check table, with its check screen opened over it or not. */
+function Details({ checking }: { checking: boolean }) {
+  const check = useBoxCheck(invoices)
+  return checking ? <InvoiceBarcodeCheckContent check={check} /> : null
+}
+
 describe('the barcode check', () => {
-  const target = new EventTarget()
+  // A scanner of its own for each test: the scanners of earlier tests still listen to theirs.
+  let target = new EventTarget()
   const scan = (code: string) => act(() => dispatchScannerBroadcast(target, code))
   const counts = () => screen.getByTestId('check-counts').textContent
   const checkedCodes = () =>
@@ -73,11 +85,19 @@ describe('the barcode check', () => {
       .getAllByTestId('check-code')
       .filter((line) => line.dataset.checked === 'true')
       .map((line) => line.textContent)
+  let felt: ScanFeel[] = []
+  const motor = () => ({ feel: async (feel: ScanFeel) => void felt.push(feel) })
+
+  beforeEach(() => {
+    target = new EventTarget()
+    felt = []
+    resetSettings()
+    Registry.put(new ScanCodeFactory(target, motor))
+  })
 
   it('counts the code scanned just before it opened, then each new box once', () => {
-    Registry.put(new ScanCodeFactory(target))
     scan('E1')
-    render(<InvoiceBarcodeCheckContent invoices={invoices} />)
+    render(<Details checking />)
     expect(counts()).toBe('共計：3,核對：1')
     expect(screen.getByTestId('check-remaining').textContent).toBe('2')
     expect(screen.getAllByTestId('check-group').map((group) => group.querySelector('h3')?.textContent)).toEqual([
@@ -95,17 +115,38 @@ describe('the barcode check', () => {
     expect(screen.getByTestId('check-remaining').textContent).toBe('0')
   })
 
-  it('starts from nothing checked each time it is opened', () => {
-    Registry.put(new ScanCodeFactory(target))
-    const first = render(<InvoiceBarcodeCheckContent invoices={invoices} />)
+  it('goes on from what its details screen checked; a new details screen starts afresh', () => {
+    const details = render(<Details checking={false} />)
     scan('B1')
+    details.rerender(<Details checking />)
     scan('B2')
     expect(counts()).toBe('共計：3,核對：2')
-    first.unmount()
+    details.unmount()
 
-    render(<InvoiceBarcodeCheckContent invoices={invoices} />)
+    render(<Details checking />)
     // The last scanned code still counts on arrival; the earlier one is forgotten.
     expect(counts()).toBe('共計：3,核對：1')
     expect(checkedCodes()).toEqual(['B2'])
+  })
+
+  it('feels a box still to check as taken, and any other code as refused, only while it is shown', () => {
+    const details = render(<Details checking />)
+    for (const code of ['B1', 'UNKNOWN', 'B1', 'E1']) scan(code)
+    expect(felt).toEqual(['taken', 'refused', 'refused', 'taken'])
+    details.rerender(<Details checking={false} />)
+    scan('NOT-A-BOX')
+    expect(felt.at(-1)).toBe('taken')
+  })
+
+  it.each([
+    { name: 'both vibrations on', scan: true, refused: true, expected: ['taken', 'refused'] },
+    { name: 'the scan vibration off', scan: false, refused: true, expected: ['refused'] },
+    { name: 'the refused vibration off', scan: true, refused: false, expected: ['taken'] },
+  ])('with $name the scans feel $expected', ({ scan: onScan, refused, expected }) => {
+    Object.assign(settings, { scanVibration: onScan, refusedScanVibration: refused })
+    render(<Details checking />)
+    scan('B1')
+    scan('B1-UNKNOWN')
+    expect(felt).toEqual(expected)
   })
 })

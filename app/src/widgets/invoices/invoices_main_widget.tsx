@@ -1,9 +1,11 @@
 import { barcodeOutline } from 'ionicons/icons'
+import { useObservable } from '../../core/hooks'
 import type { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
 import type { Canteen } from '../../models/merchant/canteen'
 import { useNavigation } from '../public/navigation'
 import { PlainIcon } from '../public/plain_icon'
 import { galleryKeyOf } from './barcode_check_table'
+import { useBoxCheck } from './box_check'
 import { InvoiceBarcodeCheck } from './invoice_barcode_check'
 import { InvoicePhotoGalleryWidget } from './invoice_photo_gallery_widget'
 import './invoices_main_widget.css'
@@ -26,18 +28,20 @@ export function InvoicesMainWidget({
 }) {
   const nav = useNavigation()
   const list = invoices ?? []
+  const check = useBoxCheck(list)
+  const table = useObservable(check)
   return (
     <div className="invoices-main">
       <button
         type="button"
         className="invoices-header"
-        onClick={() => nav.push(<InvoiceBarcodeCheck invoices={list} canteen={canteen} />)}
+        onClick={() => nav.push(<InvoiceBarcodeCheck check={check} canteen={canteen} />)}
       >
         <span>配送任務</span>
         <PlainIcon icon={barcodeOutline} />
       </button>
       {list.map((invoice, index) => (
-        <OneInvoiceThumbnailWidget key={invoice.id ?? `#${index}`} invoice={invoice} />
+        <OneInvoiceThumbnailWidget key={invoice.id ?? `#${index}`} invoice={invoice} table={table} />
       ))}
       {photos && <InvoicePhotoGalleryWidget galleryKey={galleryKeyOf(invoices)} done={done} />}
       <div className="invoices-gap" />

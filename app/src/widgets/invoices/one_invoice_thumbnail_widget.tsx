@@ -6,11 +6,12 @@ import type { DeliveryInvoice } from '../../models/delivery_task/delivery_invoic
 import { showNotice } from '../public/feedback'
 import { PlainIcon } from '../public/plain_icon'
 import { useAction } from '../public/use_action'
+import type { BarcodeCheckTable } from './barcode_check_table'
 import { OneInvoiceItemThumbnailWidget } from './one_invoice_item_thumbnail_widget'
 import './one_invoice_thumbnail_widget.css'
 
 /** One invoice with its lines; "留單" marks it as left at the shop until it is taken back. */
-export function OneInvoiceThumbnailWidget({ invoice }: { invoice: DeliveryInvoice }) {
+export function OneInvoiceThumbnailWidget({ invoice, table }: { invoice: DeliveryInvoice; table: BarcodeCheckTable }) {
   const tasks = TaskFactory.to
   // Followed so that the button goes as soon as the retake is recorded.
   useObservable(tasks.retakeInvoices)
@@ -41,7 +42,7 @@ export function OneInvoiceThumbnailWidget({ invoice }: { invoice: DeliveryInvoic
       </div>
       <hr className="one-invoice-divider" />
       {(invoice.items ?? []).map((item, index) => (
-        <OneInvoiceItemThumbnailWidget key={item.id ?? `#${index}`} item={item} />
+        <OneInvoiceItemThumbnailWidget key={item.id ?? `#${index}`} item={item} checked={table.checkedOf(item)} />
       ))}
     </div>
   )
