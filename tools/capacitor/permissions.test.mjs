@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { shellPermissions, usesPermissions } from './permissions.mjs'
 
 describe("the shell's permissions", () => {
-  it('are exactly those README lists: the printer, the camera and the network, nothing else', () => {
+  it('are exactly those README lists: the printer, the camera, the network and the vibration, nothing else', () => {
     expect(shellPermissions()).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
@@ -13,6 +13,7 @@ describe("the shell's permissions", () => {
       'android.permission.BLUETOOTH_SCAN',
       'android.permission.CAMERA',
       'android.permission.INTERNET',
+      'android.permission.VIBRATE',
     ])
   })
 
