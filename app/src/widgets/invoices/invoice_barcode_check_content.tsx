@@ -14,7 +14,8 @@ export function InvoiceBarcodeCheckContent({ check }: { check: Observable<Barcod
   useScanJudge(check)
 
   return (
-    <div className="barcode-check">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a long list of boxes scrolls, and must scroll from the keyboard too
+    <section className="barcode-check" tabIndex={0} aria-label="掃碼審核">
       <div className="barcode-check-summary">
         <div className="summary-text">
           <div data-testid="check-counts">{`共計：${table.total},核對：${table.checked}`}</div>
@@ -41,6 +42,6 @@ export function InvoiceBarcodeCheckContent({ check }: { check: Observable<Barcod
           ))}
         </section>
       ))}
-    </div>
+    </section>
   )
 }
