@@ -65,16 +65,18 @@ const installable = VitePWA({
     name: APP_TITLE,
     short_name: '嘉運峰司機',
     lang: 'zh-Hant',
-    start_url: '/',
-    scope: '/',
+    // Relative to the manifest, which lies in the terminal's folder: the installed app opens, and
+    // its worker keeps, the folder the build is served from, whether the root or a path.
+    start_url: './',
+    scope: './',
     display: 'standalone',
     orientation: 'portrait',
     theme_color: ICON_BLUE,
     background_color: ICON_BLUE,
     icons: [
-      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
   workbox: {
@@ -82,18 +84,20 @@ const installable = VitePWA({
     // The deployment's settings are read fresh at every start; see the runtime route below.
     globIgnores: ['config.json'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    navigateFallback: '/index.html',
-    // Only the terminal's own page addresses are answered with the stored page; anything else on
-    // the origin (the service's addresses, pages shown in the web view) goes to the network. The
-    // lists are matched against the path with its query.
-    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/, /^\/page\/[^/?]+(\?.*)?$/],
-    navigateFallbackDenylist: [/^\/api\//, /^\/photos\//],
+    // Beside the worker, which lies in the terminal's folder (the root, or a path such as /driver/).
+    navigateFallback: 'index.html',
+    // Only the terminal's own page addresses (its folder, index.html, a pushed page's …/page-7) are
+    // answered with the stored page; anything else on the origin (the service's addresses, pages
+    // shown in the web view) goes to the network. The lists are matched against the path with its
+    // query; the worker sees only addresses inside its folder, whatever the folder's own path is.
+    navigateFallbackAllowlist: [/^(\/[^/?]+)*\/(index\.html|page-[^/?]+)?(\?.*)?$/],
+    navigateFallbackDenylist: [/\/api\//, /\/photos\//],
     cleanupOutdatedCaches: true,
     // The first start is served from the cache too, so screens opened before any reload work offline.
     clientsClaim: true,
     runtimeCaching: [
       {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
         handler: 'NetworkFirst',
         options: {
           // A network that takes the request and never answers must not hold the start: the last
@@ -110,8 +114,9 @@ const installable = VitePWA({
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  // Absolute, so that a reload on a pushed page's address still finds the assets.
-  base: '/',
+  // Relative, so that one build serves at the root of a site or under a path: every page address
+  // is one segment in the terminal's folder (core/terminal_base.ts), so the files resolve from each.
+  base: './',
   plugins: [
     react(),
     singleIcons(),

@@ -99,10 +99,12 @@ test.describe('the installable terminal', () => {
       name: '嘉運峰物流系統司機終端',
       display: 'standalone',
       orientation: 'portrait',
-      start_url: '/',
       theme_color: APP_BAR_BLUE,
       background_color: APP_BAR_BLUE,
     })
+    // Relative to the manifest, so that the same build installs at the root or under a path.
+    const manifestUrl = new URL(href ?? '', page.url()).href
+    expect(new URL(manifest.start_url, manifestUrl).href).toBe(new URL('/', page.url()).href)
     expect(manifest.short_name.length).toBeGreaterThan(0)
     expect(manifest.short_name.length).toBeLessThanOrEqual(12)
     const primary = await page.evaluate(() =>

@@ -1,67 +1,7 @@
-import { readFile } from 'node:fs/promises'
 import http from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { extname, join, normalize } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { board, expect, openTerminal, signIn, startReferenceService, test } from './fixtures'
-
-const DIST = fileURLToPath(new URL('../app/dist/', import.meta.url))
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-}
-
-interface Server {
-  url: string
-  close(): Promise<void>
-}
-
-async function listen(server: http.Server): Promise<Server> {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections()
-        server.close(() => resolve())
-      }),
-  }
-}
-
-/** The built terminal served from an origin of its own, with settings that point it at a service elsewhere. */
-function serveTerminal(settings: () => Record<string, unknown>): Promise<Server> {
-  return listen(
-    http.createServer(async (request, response) => {
-      const path = new URL(request.url ?? '/', 'http://terminal').pathname
-      if (path === '/config.json') {
-        response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
-        response.end(JSON.stringify(settings()))
-        return
-      }
-      const file = normalize(join(DIST, path === '/' || !extname(path) ? 'index.html' : path))
-      if (!file.startsWith(DIST)) {
-        response.writeHead(404).end()
-        return
-      }
-      try {
-        const body = await readFile(file)
-        response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-        response.end(body)
-      } catch {
-        response.writeHead(404).end()
-      }
-    }),
-  )
-}
+import { listen, type Server, serveTerminal } from './terminal_server'
 
 /**
  * A stand-in for a service built for native clients: it answers every origin ("*") and takes no

@@ -1,7 +1,8 @@
 import { applySettings, settings } from './settings'
+import { terminalBase } from './terminal_base'
 
-/** Where the deployment's settings are: `config.json` beside the page. */
-export function settingsUrl(baseUrl: string = new URL(import.meta.env.BASE_URL, globalThis.location.href).href): URL {
+/** Where the deployment's settings are: `config.json` in the terminal's folder. */
+export function settingsUrl(baseUrl: string = terminalBase()): URL {
   return new URL('config.json', baseUrl)
 }
 

@@ -150,3 +150,17 @@ describe('the copy of config.json kept on the device', () => {
     expect(settings.webDomain).toBe('fresh.example')
   })
 })
+
+describe('the service address by default', () => {
+  afterEach(() => Reflect.deleteProperty(globalThis, 'location'))
+
+  it.each([
+    ['https://fleet.example/', 'https://fleet.example'],
+    ['https://fleet.example/page-3?noanimation', 'https://fleet.example'],
+    ['https://fleet.example/driver/', 'https://fleet.example/driver'],
+    ['https://fleet.example/driver/page-3', 'https://fleet.example/driver'],
+  ])('is the folder the terminal was loaded from: %s calls %s', (page, service) => {
+    Reflect.set(globalThis, 'location', new URL(page))
+    expect(defaultSettings().serviceBaseUrl).toBe(service)
+  })
+})

@@ -43,16 +43,23 @@ export interface Settings {
   allBoxesCheckedNotice: boolean
 }
 
-/** Read without the DOM's types, so that this module also compiles where the service's tests use it. */
-function pageOrigin(): string {
+/**
+ * The folder the terminal was loaded from, without its closing "/": the origin when it is served at
+ * the root, "https://fleet.example/driver" when a proxy puts the service (and the terminal it
+ * serves) under a path. Read without the DOM's types, so that this module also compiles where the
+ * service's tests use it.
+ */
+function pageFolder(): string {
   const location: unknown = Reflect.get(globalThis, 'location')
   const origin = typeof location === 'object' && location !== null ? Reflect.get(location, 'origin') : undefined
-  return typeof origin === 'string' && origin !== 'null' ? origin : 'http://127.0.0.1:8080'
+  const href = typeof location === 'object' && location !== null ? Reflect.get(location, 'href') : undefined
+  if (typeof origin !== 'string' || origin === 'null' || typeof href !== 'string') return 'http://127.0.0.1:8080'
+  return new URL('./', href).href.replace(/\/$/, '')
 }
 
 export function defaultSettings(): Settings {
   return {
-    serviceBaseUrl: pageOrigin(),
+    serviceBaseUrl: pageFolder(),
     ...sharedTerminalDefaults,
     serviceCredentials: false,
     connectTimeoutMs: 50_000,

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core'
+import { terminalBase } from '../../core/terminal_base'
 
 /**
- * The address the terminal starts from: the build's base beside the current page, keeping the
+ * The address the terminal starts from: the terminal's folder (`base`), keeping the
  * query (so a test flag such as `noanimation` survives) and dropping any pushed page's path.
  */
 export function startAddress(location: Pick<Location, 'href' | 'search'>, base: string): string {
@@ -23,7 +24,7 @@ export async function exitProcess(): Promise<void> {
     await App.exitApp()
     return
   }
-  globalThis.location.replace(startAddress(globalThis.location, import.meta.env.BASE_URL))
+  globalThis.location.replace(startAddress(globalThis.location, terminalBase()))
 }
 
 /**

@@ -3,9 +3,10 @@ import { IonPage, IonRouterOutlet } from '@ionic/react'
 import { IonReactRouter } from '@ionic/react-router'
 import { useEffect } from 'react'
 import { Route } from 'react-router-dom'
+import { routerBasename } from '../../core/terminal_base'
 import { prefetchWhenIdle, SCREEN_CHUNKS } from '../prefetch'
 import { readyLazyScreens } from '../public/lazy_boundary'
-import { NavigationRoot, PageContent, PageHost } from '../public/navigation'
+import { NavigationRoot, PAGE_ROUTE, PageContent, PageHost } from '../public/navigation'
 import { HomeMainWidget } from './home_main_widget'
 
 /**
@@ -18,7 +19,7 @@ export function HomeFrame() {
   // so that its first opening draws it at once.
   useEffect(() => prefetchWhenIdle(SCREEN_CHUNKS, () => void readyLazyScreens()), [])
   return (
-    <IonReactRouter>
+    <IonReactRouter basename={routerBasename()}>
       <NavigationRoot>
         {/*
           The page transition of the terminal's one look, given to the stack directly: left to
@@ -36,7 +37,7 @@ export function HomeFrame() {
               </PageContent>
             }
           />
-          <Route path="/page/:key" element={<PageHost />} />
+          <Route path={PAGE_ROUTE} element={<PageHost />} />
         </IonRouterOutlet>
       </NavigationRoot>
     </IonReactRouter>

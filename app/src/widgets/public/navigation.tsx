@@ -13,8 +13,16 @@ import { runQueuePromptlyForPush } from './prompt_push_frame'
 const pages = new Map<string, ReactNode>()
 let nextKey = 1
 
+/**
+ * A pushed page's address is one segment beside the terminal's start (…/page-7), not a folder below
+ * it: the build's files are addressed relative to the page, and resolve from there as from the start.
+ */
+const PAGE_PREFIX = 'page-'
+export const PAGE_ROUTE = '/:page'
+
 export function PageHost(): ReactNode {
-  const { key } = useParams<{ key: string }>()
+  const { page: segment } = useParams<{ page: string }>()
+  const key = segment?.startsWith(PAGE_PREFIX) ? segment.slice(PAGE_PREFIX.length) : undefined
   const page = key === undefined ? undefined : pages.get(key)
   useEffect(
     () => () => {
@@ -38,7 +46,7 @@ function navigationOf(router: () => UseIonRouterResult): Navigation {
       const key = String(nextKey++)
       pages.set(key, page)
       runQueuePromptlyForPush()
-      router().push(`/page/${key}`, 'forward', 'push')
+      router().push(`/${PAGE_PREFIX}${key}`, 'forward', 'push')
     },
     back() {
       if (router().canGoBack()) router().goBack()
