@@ -14,6 +14,7 @@ import type { ServedTerminalSettings } from '../../common/terminal_settings'
 import { AnswerCache } from './answer_cache'
 import { ApiError } from './api_error'
 import { type ServiceSettings, SettingsError } from './config'
+import { limitConnections } from './connection_limits'
 import { CookielessCalls } from './cookieless_calls'
 import { ChangeWatch } from './db/change_watch'
 import { type Db, openDatabase } from './db/database'
@@ -36,7 +37,7 @@ import { retakeRoutes } from './routes/retake'
 import { vehicleRoutes } from './routes/vehicle'
 import { workscheduleRoutes } from './routes/workschedule'
 import { SessionDrivers } from './session'
-import { requireWritableFolder, storageHealth, storageRefusal } from './storage'
+import { requireWritableFolder, StorageProbe, StorageRefusal, storageHealth, storageRefusal } from './storage'
 
 export interface AppOptions extends ServiceSettings {
   /** The service clock; tests fix it. */
@@ -128,6 +129,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app: FastifyInstance = tls
     ? (Fastify({ ...serverOptions, https: { ...tls, ...http } }) as unknown as FastifyInstance)
     : Fastify({ ...serverOptions, http })
+  limitConnections(app.server, options.maxConnections, options.maxConnectionsPerAddress)
   const db = options.database ?? openDatabase(options.dbFile)
   const photoFiles = new PhotoFiles(options.photoDir, { maxPixels: options.photoMaxPixels })
   try {
@@ -140,9 +142,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const store = new Store(db)
   if (options.demoData) ensureDemoData(store, clock(), options)
   app.addHook('onClose', async () => db.close())
+  const probe = new StorageProbe(
+    () => storageHealth(db, options.photoDir, (error, what) => app.log.error({ err: error }, `${what} not writable`)),
+    options.healthProbeSeconds * 1000,
+    () => clock().getTime(),
+  )
 
   app.setErrorHandler((error, request, reply) => {
     const refusal = error instanceof ApiError ? error : storageRefusal(error)
+    if (refusal instanceof StorageRefusal) probe.failedToWrite()
     if (refusal) {
       if (refusal.statusCode >= 500) request.log.error({ err: refusal.cause ?? refusal }, refusal.message)
       return reply.status(refusal.statusCode).send({ message: refusal.message })
@@ -173,10 +181,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const cookieless = new CookielessCalls(options, clock)
 
   // Reports whether the service can store what it is sent; a load balancer takes it out of service otherwise.
-  app.get('/healthz', async (request, reply) => {
-    const health = storageHealth(db, options.photoDir, (error, what) =>
-      request.log.error({ err: error }, `${what} not writable`),
-    )
+  app.get('/healthz', async (_request, reply) => {
+    const health = probe.health()
     const ok = health.database === 'writable' && health.photoFolder === 'writable'
     // Named only while it happens: terminals on other origins whose calls come without the cookie.
     const withoutCookie = cookieless.list()
@@ -208,7 +214,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     changes,
     settings: options,
     clock,
-    replay: new ReplayCache(options.timestampWindowSeconds * 1000),
+    replay: new ReplayCache(
+      options.timestampWindowSeconds * 1000,
+      options.replayCacheEntries,
+      options.replayEntriesPerAddress,
+    ),
     answers: new AnswerCache(changes, options.answerCacheMb * 1024 * 1024),
     sessions: new SessionDrivers(store, changes),
     cookieless,

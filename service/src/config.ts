@@ -25,6 +25,14 @@ export interface ServiceSettings {
   headersTimeoutMs: number
   requestTimeoutMs: number
   idleTimeoutMs: number
+  /** How often at most `/healthz` writes to the storage to see that it still can. */
+  healthProbeSeconds: number
+  /** Connections held open at once, in all and from one client address (0: no bound per address). */
+  maxConnections: number
+  maxConnectionsPerAddress: number
+  /** Request signatures remembered against replay, in all and from one client address. */
+  replayCacheEntries: number
+  replayEntriesPerAddress: number
   publicBaseUrl: string
   feePerStop: number
   feePerCollection: number
@@ -75,6 +83,11 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   headersTimeoutMs: 15_000,
   requestTimeoutMs: 120_000,
   idleTimeoutMs: 30_000,
+  healthProbeSeconds: 10,
+  maxConnections: 2048,
+  maxConnectionsPerAddress: 256,
+  replayCacheEntries: 200_000,
+  replayEntriesPerAddress: 20_000,
   publicBaseUrl: '',
   feePerStop: 35,
   feePerCollection: 5,
@@ -223,6 +236,23 @@ export function settingsFromEnv(env: Env): ServiceSettings {
     headersTimeoutMs: readInt(env, 'HEADERS_TIMEOUT_MS', defaultSettings.headersTimeoutMs, 100, 3_600_000),
     requestTimeoutMs: readInt(env, 'REQUEST_TIMEOUT_MS', defaultSettings.requestTimeoutMs, 100, 3_600_000),
     idleTimeoutMs: readInt(env, 'IDLE_TIMEOUT_MS', defaultSettings.idleTimeoutMs, 100, 3_600_000),
+    healthProbeSeconds: readInt(env, 'HEALTH_PROBE_SECONDS', defaultSettings.healthProbeSeconds, 1, 3600),
+    maxConnections: readInt(env, 'MAX_CONNECTIONS', defaultSettings.maxConnections, 1, 1_000_000),
+    maxConnectionsPerAddress: readInt(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      defaultSettings.maxConnectionsPerAddress,
+      0,
+      1_000_000,
+    ),
+    replayCacheEntries: readInt(env, 'REPLAY_CACHE_ENTRIES', defaultSettings.replayCacheEntries, 1000, 10_000_000),
+    replayEntriesPerAddress: readInt(
+      env,
+      'REPLAY_ENTRIES_PER_ADDRESS',
+      defaultSettings.replayEntriesPerAddress,
+      1,
+      10_000_000,
+    ),
     publicBaseUrl: readBaseUrl(env, 'PUBLIC_BASE_URL'),
     feePerStop: readMoney(env, 'FEE_PER_STOP', defaultSettings.feePerStop),
     feePerCollection: readMoney(env, 'FEE_PER_COLLECTION', defaultSettings.feePerCollection),

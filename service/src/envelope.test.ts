@@ -27,54 +27,61 @@ describe('signatureToken', () => {
 describe('ReplayCache', () => {
   it('refuses a key until it expires, then accepts it again', () => {
     const cache = new ReplayCache(1000)
-    expect(cache.remember('a', 0)).toBe(true)
-    expect(cache.remember('a', 1999)).toBe(false)
-    expect(cache.remember('a', 20_001)).toBe(true)
-    expect(cache.remember('a', 20_002)).toBe(false)
+    expect(cache.remember('a', 0)).toBe('new')
+    expect(cache.remember('a', 1999)).toBe('repeat')
+    expect(cache.remember('a', 20_001)).toBe('new')
+    expect(cache.remember('a', 20_002)).toBe('repeat')
   })
 
   it('keeps a key sent again after it expired, though its first entry is dropped', () => {
     const cache = new ReplayCache(1000, 10)
     cache.remember('a', 0)
-    expect(cache.remember('a', 3000)).toBe(true)
+    expect(cache.remember('a', 3000)).toBe('new')
     // The first entry of "a" leaves the oldest end here; the second must stay in force.
     for (let i = 0; i < 4; i++) cache.remember(`b${i}`, 3000)
-    expect(cache.remember('a', 3001)).toBe(false)
+    expect(cache.remember('a', 3001)).toBe('repeat')
   })
 
-  it('stays within its bound under a flood of fresh keys, however long they are', () => {
+  it('when full takes no new key and forgets no live one, however long the keys, until they expire', () => {
     const cache = new ReplayCache(60_000, 100)
-    for (let i = 0; i < 1000; i++) cache.remember(`${'k'.repeat(10_000)}${i}`, i)
+    const key = (i: number) => `${'k'.repeat(10_000)}${i}`
+    for (let i = 0; i < 100; i++) expect(cache.remember(key(i), i)).toBe('new')
+    expect(cache.remember(key(100), 100)).toBe('full')
     expect(cache.size).toBe(100)
-    expect(cache.remember(`${'k'.repeat(10_000)}999`, 1000)).toBe(false)
+    for (let i = 0; i < 100; i++) expect(cache.remember(key(i), 101)).toBe('repeat')
+    expect(cache.remember(key(100), 2 * 60_000 + 1)).toBe('new')
   })
 
-  it('does the same small work per request when full as when nearly empty, and drains as time passes', () => {
-    const limit = 50_000
-    const cache = new ReplayCache(60_000, limit)
-    const work: number[] = []
-    for (let i = 0; i < limit; i++) {
-      cache.remember(`fill${i}`, i)
-      work.push(cache.lastWork)
+  it('holds each address to its share, and gives the share back as its keys expire', () => {
+    const cache = new ReplayCache(60_000, 100, 10)
+    for (let i = 0; i < 10; i++) expect(cache.remember(`a${i}`, 0, '10.0.0.1')).toBe('new')
+    expect(cache.remember('a10', 1, '10.0.0.1')).toBe('addressFull')
+    expect(cache.remember('b0', 1, '10.0.0.2')).toBe('new')
+    // Two expired keys leave with each call: after five calls the first address has room again.
+    const later = 2 * 60_000
+    for (let i = 0; i < 5; i++) cache.remember(`c${i}`, later, '10.0.0.3')
+    expect(cache.remember('a10', later, '10.0.0.1')).toBe('new')
+  })
+
+  // Timed rather than counted by the cache itself: a check that walked the entries would take
+  // thousands of times longer on the full cache, which no busy machine hides.
+  it('checks a key in the same time whether it holds a few keys or two hundred thousand, live or expired', () => {
+    const rounds = (cache: ReplayCache, prefix: string, atMs: number) => {
+      const times: number[] = []
+      for (let round = 0; round < 3; round++) {
+        const started = performance.now()
+        for (let i = 0; i < 2000; i++) cache.remember(`${prefix}${round}-${i}`, atMs)
+        times.push(performance.now() - started)
+      }
+      return Math.min(...times)
     }
-    expect(cache.size).toBe(limit)
-    const atStart = Math.max(...work.slice(0, 100))
-    // Full, with nothing expired: the oldest entry makes room.
-    cache.remember('fresh-1', limit)
-    expect(cache.lastWork).toBeLessThanOrEqual(atStart + 1)
-    expect(cache.size).toBe(limit)
-    expect(cache.remember('fresh-1', limit + 1)).toBe(false)
-    expect(cache.lastWork).toBeLessThanOrEqual(atStart + 1)
-    // Everything has expired: each request still touches only a few entries, and the cache empties.
-    const later = 10 * 60_000 + limit
-    const drain: number[] = []
-    for (let i = 0; i < limit / 2; i++) {
-      cache.remember(`late${i}`, later)
-      drain.push(cache.lastWork)
-    }
-    expect(Math.max(...drain)).toBeLessThanOrEqual(atStart + 2)
-    expect(cache.size).toBeLessThanOrEqual(limit / 2 + 1)
-    expect(cache.remember('fill0', later)).toBe(true)
+    const few = rounds(new ReplayCache(60_000, 250_000), 'few', 0)
+    const full = new ReplayCache(60_000, 250_000)
+    for (let i = 0; i < 200_000; i++) full.remember(`fill${i}`, 0)
+    const live = rounds(full, 'live', 1)
+    const expired = rounds(full, 'late', 10 * 60_000)
+    expect(live).toBeLessThan(10 * few + 20)
+    expect(expired).toBeLessThan(10 * few + 20)
   })
 })
 

@@ -38,6 +38,8 @@ export interface EnvelopeCheck {
   windowMs: number
   nowMs: number
   replay: ReplayCache
+  /** The client's address, whose share of the replay cache is bounded. */
+  address: string
 }
 
 // What a conforming terminal sends, with room to spare where the form is not fixed. Everything is checked
@@ -109,9 +111,11 @@ export function checkEnvelope(body: unknown, check: EnvelopeCheck): ActionParams
     throw new ApiError(401, '請求已過期，請檢查裝置時間')
   }
   // The token already covers the timestamp and the random text; all three are of fixed, small size.
-  if (!check.replay.remember(`${timestamp}|${random}|${token}`, check.nowMs)) {
-    throw new ApiError(409, '重複的請求')
-  }
+  const remembered = check.replay.remember(`${timestamp}|${random}|${token}`, check.nowMs, check.address)
+  if (remembered === 'repeat') throw new ApiError(409, '重複的請求')
+  // Never taken without being remembered: a signature forgotten to make room could be sent again.
+  if (remembered === 'addressFull') throw new ApiError(429, '請求太頻繁，請稍後再試')
+  if (remembered === 'full') throw new ApiError(503, '服務繁忙，請稍後再試')
   return params
 }
 

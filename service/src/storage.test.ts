@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './db/database'
 import { StorageError } from './storage'
-import { pickString, startService, TerminalClient } from './test/service_client'
+import { pickString, startService, TerminalClient, testNow } from './test/service_client'
 import { tempFolder } from './test/temp_folders'
 import { buildTestService, DEMO } from './test/test_service'
 import { multipartFile, tinyPng } from './test/uploads'
@@ -46,10 +46,6 @@ describe('storage faults while running', () => {
 
     rmSync(photoDir, { recursive: true })
     writeFileSync(photoDir, 'not a folder')
-    const health = await app.inject('/healthz')
-    expect(health.statusCode).toBe(503)
-    expect(health.json()).toMatchObject({ status: 'fault', database: 'writable', photoFolder: 'not writable' })
-
     const { payload, headers } = multipartFile(tinyPng())
     const upload = await app.inject({
       method: 'POST',
@@ -60,24 +56,33 @@ describe('storage faults while running', () => {
     expect(upload.statusCode).toBe(503)
     expect(upload.json()).toEqual({ message: '相片無法儲存，請稍後再試' })
     expect(await driver.content('/api/photoGallery/list/byLinkeId', { linkId: invoiceId })).toEqual([])
+    // The failed write makes the health check look again at once, within its interval.
+    const health = await app.inject('/healthz')
+    expect(health.statusCode).toBe(503)
+    expect(health.json()).toMatchObject({ status: 'fault', database: 'writable', photoFolder: 'not writable' })
   })
 
   it('reports a database that stops taking writes, refuses writes readably and stores nothing', async () => {
     const db = openDatabase(join(scratch(), 'delivery.db'))
-    app = await startService({ database: db })
+    let clock = testNow
+    app = await startService({ database: db, now: () => clock, healthProbeSeconds: 10 })
     const { driver, invoiceId, canteenId } = await signedInWithInvoice(app)
+    expect((await app.inject('/healthz')).statusCode).toBe(200)
 
     // The connection refuses writes from here on, as it does when its file has become read-only.
     db.pragma('query_only = ON')
-    const health = await app.inject('/healthz')
-    expect(health.statusCode).toBe(503)
-    expect(health.json()).toMatchObject({ database: 'not writable', photoFolder: 'writable' })
     expect(await driver.post('/api/retake/new/one', { invoiceId, canteenId, comments: '' })).toMatchObject({
       status: 503,
       body: { message: '資料無法儲存，請稍後再試' },
     })
+    const health = await app.inject('/healthz')
+    expect(health.statusCode).toBe(503)
+    expect(health.json()).toMatchObject({ database: 'not writable', photoFolder: 'writable' })
 
+    // Mended, it shows at the next look, at most an interval later.
     db.pragma('query_only = OFF')
+    expect((await app.inject('/healthz')).statusCode).toBe(503)
+    clock = new Date(clock.getTime() + 10_000)
     expect((await app.inject('/healthz')).statusCode).toBe(200)
     expect(await driver.content('/api/retake/list/manyCanteen', { ids: JSON.stringify([canteenId]) })).toEqual([])
   })

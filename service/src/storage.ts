@@ -29,13 +29,17 @@ export function isFileFault(error: unknown): boolean {
   return error instanceof Error && 'code' in error && typeof error.code === 'string' && fileFaultCodes.has(error.code)
 }
 
-export const photoStorageRefusal = (cause: unknown): ApiError => new ApiError(503, '相片無法儲存，請稍後再試', cause)
+/** A refusal because the database or the photo folder failed: the storage probe looks again after one. */
+export class StorageRefusal extends ApiError {}
+
+export const photoStorageRefusal = (cause: unknown): ApiError =>
+  new StorageRefusal(503, '相片無法儲存，請稍後再試', cause)
 
 /** The refusal for a database fault met while answering a request, or undefined for any other failure. */
 export function storageRefusal(error: unknown): ApiError | undefined {
   if (!(error instanceof Database.SqliteError)) return undefined
-  if (databaseWriteFaults.test(error.code)) return new ApiError(503, '資料無法儲存，請稍後再試', error)
-  if (databaseFaults.test(error.code)) return new ApiError(503, '資料暫時無法存取，請稍後再試', error)
+  if (databaseWriteFaults.test(error.code)) return new StorageRefusal(503, '資料無法儲存，請稍後再試', error)
+  if (databaseFaults.test(error.code)) return new StorageRefusal(503, '資料暫時無法存取，請稍後再試', error)
   return undefined
 }
 
@@ -83,6 +87,41 @@ export function storageHealth(
   return {
     database: check('database', () => probeDatabase(db)),
     photoFolder: check('photo folder', () => probeFolder(photoDir)),
+  }
+}
+
+/**
+ * The storage probe behind `/healthz`, which anyone may call: it writes to the database and the photo folder,
+ * so it runs at most once per interval, and again at the next call after a request failed to store something;
+ * every other call is answered from its last result.
+ */
+export class StorageProbe {
+  private last: { health: StorageHealth; atMs: number } | undefined
+  private writeFailed = false
+
+  constructor(
+    private readonly probe: () => StorageHealth,
+    private readonly intervalMs: number,
+    private readonly nowMs: () => number,
+  ) {}
+
+  health(): StorageHealth {
+    const now = this.nowMs()
+    if (
+      this.last === undefined ||
+      this.writeFailed ||
+      now - this.last.atMs >= this.intervalMs ||
+      now < this.last.atMs
+    ) {
+      this.writeFailed = false
+      this.last = { health: this.probe(), atMs: now }
+    }
+    return this.last.health
+  }
+
+  /** A request could not store what it was sent: the next call looks at the storage again. */
+  failedToWrite(): void {
+    this.writeFailed = true
   }
 }
 

@@ -142,6 +142,7 @@ export class Api {
       windowMs: this.ctx.settings.timestampWindowSeconds * 1000,
       nowMs: at.getTime(),
       replay: this.ctx.replay,
+      address: request.ip,
     })
     return new Params(actionParams, this.ctx.settings.textMaxLength)
   }
