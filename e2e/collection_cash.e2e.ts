@@ -9,6 +9,7 @@ import {
   noticeText,
   openTask,
   openTerminal,
+  printedJobs,
   type Service,
   signIn,
   test,
@@ -99,16 +100,6 @@ function dotsInBands(receipt: Uint8Array, start: number): number {
 }
 
 const ascii = (text: string) => [...text].map((char) => char.charCodeAt(0))
-
-async function printedJobs(page: Page): Promise<Uint8Array[]> {
-  const jobs = await page.evaluate(() => {
-    const printer: unknown = Reflect.get(window, 'simulatedPrinter')
-    if (typeof printer !== 'object' || printer === null || !('jobs' in printer) || !Array.isArray(printer.jobs))
-      return []
-    return printer.jobs.map((job: unknown) => (job instanceof Uint8Array ? Array.from(job) : []))
-  })
-  return jobs.map((job) => Uint8Array.from(job))
-}
 
 /** The driver's collections of this month as the service holds them, read with a session of its own. */
 async function storedCollections(service: Service): Promise<unknown[]> {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import type { AppOptions } from '../service/src/app'
 import { defaultSettings } from '../service/src/config'
@@ -198,3 +198,20 @@ export const MORE_SCREENS = [
   { label: '勞務費記錄', title: '勞務費 ', leaderOnly: false },
   { label: '轉貨記錄', title: '轉貨', leaderOnly: false },
 ] as const
+
+/** The `content` of a service answer the page received. */
+export async function contentOf(response: Response): Promise<unknown> {
+  const body: unknown = await response.json()
+  return typeof body === 'object' && body !== null ? Reflect.get(body, 'content') : undefined
+}
+
+/** Every ticket the simulated printer received so far, in order. */
+export async function printedJobs(page: Page): Promise<Uint8Array[]> {
+  const jobs = await page.evaluate(() => {
+    const printer: unknown = Reflect.get(window, 'simulatedPrinter')
+    if (typeof printer !== 'object' || printer === null || !('jobs' in printer) || !Array.isArray(printer.jobs))
+      return []
+    return printer.jobs.map((job: unknown) => (job instanceof Uint8Array ? Array.from(job) : []))
+  })
+  return jobs.map((job) => Uint8Array.from(job))
+}

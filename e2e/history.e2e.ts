@@ -1,5 +1,5 @@
 import type { Locator, Page, Request, Response } from '@playwright/test'
-import { DEMO, expect, openTerminal, signIn, type TestClock, test } from './fixtures'
+import { contentOf, DEMO, expect, openTerminal, signIn, type TestClock, test } from './fixtures'
 
 const SUMMARY_PATH = '/api/deliverySummary/get/one'
 const COLLECTIONS_PATH = '/api/collections/handler/list'
@@ -25,11 +25,6 @@ const numberAt = (value: Json, key: string): number | null => (typeof value[key]
 const money = (value: number | null): string => (value ?? 0).toFixed(2)
 /** The "yyyy-MM-dd" of a date-time as the service writes it (local wall-clock time without an offset). */
 const dayPart = (dateTime: string | null): string => (dateTime ?? '').slice(0, 10)
-
-async function contentOf(response: Response): Promise<unknown> {
-  const body: unknown = await response.json()
-  return isObject(body) ? body.content : undefined
-}
 
 async function listContentOf(response: Response): Promise<Json[]> {
   const content = await contentOf(response)

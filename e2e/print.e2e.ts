@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test'
 import { KANJI_OFF, LF, positionCommand } from '../app/src/printing/esc_pos_commands'
-import { expect, openTerminal, signIn, test } from './fixtures'
+import { expect, openTerminal, printedJobs, signIn, test } from './fixtures'
 
 const NO_PRINTER_TEXT = '系統未配置藍牙印表機，請搜尋並新增印表機'
 const SIMULATED = { name: 'Simulated 58mm Printer', address: '58:58:00:00:00:01' }
 const TEST_PAGE_FIRST_LINE = 'Regular: aA bB cC dD eE fF gG hH iI jJ kK lL mM nN oO pP qQ rR sS tT uU vV wW xX yY zZ'
-
-/** Every ticket the simulated printer received, as plain byte lists. */
-function printedJobs(page: Page): Promise<number[][]> {
-  return page.evaluate(() => {
-    const printer: { jobs?: Uint8Array[] } | undefined = Reflect.get(window, 'simulatedPrinter')
-    return (printer?.jobs ?? []).map((job) => Array.from(job))
-  })
-}
 
 const back = (page: Page) => page.locator('ion-back-button').filter({ visible: true }).click()
 
@@ -41,7 +33,7 @@ test.describe('the receipt printer', () => {
     await expect.poll(() => printedJobs(page).then((jobs) => jobs.length), { timeout: 30_000 }).toBe(1)
     const [job] = await printedJobs(page)
     const firstLine = [...positionCommand(0), ...KANJI_OFF, ...Buffer.from(TEST_PAGE_FIRST_LINE, 'latin1'), LF]
-    expect(job.slice(0, firstLine.length)).toEqual(firstLine)
+    expect(Array.from(job.slice(0, firstLine.length))).toEqual(firstLine)
 
     // The simulated printer shows what it printed; the sheet closes on demand.
     const sheet = page.getByRole('dialog', { name: '模擬印表機已列印' })

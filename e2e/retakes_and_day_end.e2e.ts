@@ -1,7 +1,7 @@
 import type { Page, Request, Response } from '@playwright/test'
 import { defaultSettings } from '../service/src/config'
 import { demoCanteens } from '../service/src/demo/demo_reference'
-import { board, expect, noticeText, openTask, openTerminal, scan, signIn, test } from './fixtures'
+import { board, contentOf, expect, noticeText, openTask, openTerminal, scan, signIn, test } from './fixtures'
 
 const RETAKE_LIST_PATH = '/api/retake/list/manyCanteen'
 const RETAKE_REMOVE_PATH = '/api/retake/remove/one'
@@ -152,11 +152,6 @@ const question = (page: Page) =>
   page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: '確定要交車嗎？請保證今天全部配送人物已經完成' })
 
 const handOverButton = (page: Page) => page.locator('.quit-today-working').getByRole('button', { name: '交車' })
-
-async function contentOf(response: Response): Promise<unknown> {
-  const body: unknown = await response.json()
-  return typeof body === 'object' && body !== null ? Reflect.get(body, 'content') : undefined
-}
 
 const amount = (content: unknown, key: string): string => {
   const value: unknown = typeof content === 'object' && content !== null ? Reflect.get(content, key) : undefined

@@ -199,7 +199,7 @@ describe('service frame', () => {
       logStream: { write: (line) => void lines.push(line) },
     })
     const terminal = new TerminalClient(app)
-    await terminal.signIn(DEMO.driver.tel, '123456')
+    await terminal.signIn(DEMO.driver.tel, DEMO.driver.pws)
     const sid = terminal.cookie?.split('=')[1] ?? 'missing'
     const body = envelope({ id: '2' })
     await app.inject({
@@ -212,7 +212,7 @@ describe('service frame', () => {
     const log = lines.join('')
     expect(log).toContain('driver signed in')
     expect(log.includes('/api/driver/get/one')).toBe(logRequests)
-    expect(log).not.toContain('123456')
+    expect(log).not.toContain(DEMO.driver.pws)
     expect(log).not.toContain(sid)
     expect(log).not.toContain(body.token)
   })

@@ -107,8 +107,8 @@ describe('starting and restoring a plan', () => {
   })
 
   it('closes the plan, forgets it, and keeps vehicle and retakes until the next plan', async () => {
-    const { device, tasks } = await signedInDevice('64567890')
-    await tasks.startTask(3)
+    const { device, tasks } = await signedInDevice(DEMO.thirdDriver.tel)
+    await tasks.startTask(DEMO.thirdVehicle.id)
     const vehicle = tasks.currentVehicle.value
     const retakes = tasks.retakeInvoices.value
     const announced = countAnnouncements(tasks)

@@ -37,7 +37,7 @@ describe('driver sign-in and lookup', () => {
 
   it.each([
     ['a wrong password', DEMO.driver.tel, '654321'],
-    ['an unknown telephone number', '69999999', '123456'],
+    ['an unknown telephone number', '69999999', DEMO.driver.pws],
     ['empty fields', '', ''],
   ])('refuses %s with one message and no cookie', async (_name, tel, pws) => {
     const client = new TerminalClient(app)

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { AppOptions } from '../app'
-import { buildTestService } from './test_service'
+import { buildTestService, DEMO } from './test_service'
 
 export const TEST_APP_KEY = 'TESTKEY123'
 
@@ -123,7 +123,7 @@ export class TerminalClient {
     return pick(answer.body, 'content')
   }
 
-  async signIn(tel: string, pws = '123456'): Promise<Answer> {
+  async signIn(tel: string, pws: string = DEMO.driver.pws): Promise<Answer> {
     const answer = await this.post('/api/driver/vertify/byTel', { tel, pws })
     const setCookie = answer.headers['set-cookie']
     if (typeof setCookie === 'string') this.cookie = setCookie.split(';')[0]

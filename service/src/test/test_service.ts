@@ -25,6 +25,8 @@ export const DEMO = {
   secondDriver: demoSignIn(3),
   thirdDriver: demoSignIn(4),
   vehicle: demoVehicle(1),
+  secondVehicle: demoVehicle(2),
+  thirdVehicle: demoVehicle(3),
   unavailableVehicle: demoVehicle(4),
 } as const
 
