@@ -8,6 +8,9 @@ import { buildTestService, DEMO } from '../service/src/test/test_service'
 
 export { DEMO, expect }
 
+/** What the terminal shows for a failure that carries no text of its own (no answer at all). */
+export const NO_CONNECTION_TEXT = '網絡連線失敗，請檢查網絡後再試'
+
 export const SCAN_ACTION = 'com.xcheng.scanner.action.BARCODE_DECODING_BROADCAST'
 export const SCAN_EXTRA = 'EXTRA_BARCODE_DECODING_DATA'
 

@@ -1,7 +1,18 @@
 import type { Page, Request, Response } from '@playwright/test'
 import { defaultSettings } from '../service/src/config'
 import { demoCanteens } from '../service/src/demo/demo_reference'
-import { board, contentOf, expect, noticeText, openTask, openTerminal, scan, signIn, test } from './fixtures'
+import {
+  board,
+  contentOf,
+  expect,
+  NO_CONNECTION_TEXT,
+  noticeText,
+  openTask,
+  openTerminal,
+  scan,
+  signIn,
+  test,
+} from './fixtures'
 
 const RETAKE_LIST_PATH = '/api/retake/list/manyCanteen'
 const RETAKE_REMOVE_PATH = '/api/retake/remove/one'
@@ -215,10 +226,7 @@ test.describe('the end of the day', () => {
     await expect(page.getByTestId('task-row')).toHaveCount(0)
   })
 
-  test('a hand-over the service does not take leaves the plan under way, without a message', async ({
-    page,
-    service,
-  }) => {
+  test('a hand-over the service does not take leaves the plan under way and says why', async ({ page, service }) => {
     await startTheDay(page)
     await openHandOver(page)
     await expect(page.getByTestId('day-bill')).toBeVisible()
@@ -231,10 +239,8 @@ test.describe('the end of the day', () => {
     await handOverButton(page).click()
     await question(page).getByRole('button', { name: 'Ok' }).click()
     await expect(question(page)).toHaveCount(0)
-    await expect(page.locator('.terminal-loading')).toHaveCount(0)
-    // A notice would be on its way by now.
-    await page.waitForTimeout(500)
-    await expect(page.locator('ion-toast.terminal-notice')).toHaveCount(0)
+    expect(await noticeText(page)).toBe(NO_CONNECTION_TEXT)
+    await expect(handOverButton(page)).toBeVisible()
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
     await page.getByRole('button', { name: '任務' }).click()
     await expect(page.getByTestId('task-row').first()).toBeVisible()

@@ -8,6 +8,7 @@ import { Communicate } from '../../help/communcation/communcation'
 import { PhotoGallery } from '../../models/delivery_task/photo_gallery'
 import { camera } from '../../platform/camera/camera'
 import type { PictureRequest } from '../../platform/camera/camera_interface'
+import { QueryFailure } from '../public/query_failure'
 import { useAction } from '../public/use_action'
 import { useRecordQuery } from '../public/use_record_query'
 import { ImageDisplayWidget } from './image_display_widget'
@@ -47,6 +48,7 @@ export function InvoicePhotoGalleryWidget({ galleryKey, done }: { galleryKey: st
 
   return (
     <div className="invoice-photo-gallery">
+      {listed.status === 'failed' && <QueryFailure error={listed.error} retry={listed.retry} />}
       <ImageDisplayWidget photos={photos} done={done} />
       <hr className="invoice-photo-divider" />
       {!done && (

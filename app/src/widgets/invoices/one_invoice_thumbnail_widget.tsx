@@ -19,15 +19,12 @@ export function OneInvoiceThumbnailWidget({ invoice, table }: { invoice: Deliver
   const id = invoice.id ?? ''
   const retaken = tasks.invoiceHadBeenTake(id)
 
-  // A failure leaves the button, so the driver can simply press it again.
+  // A failure says why and leaves the button, so the driver can simply press it again.
   const leaveAtShop = () =>
-    run(
-      async () => {
-        await tasks.updateOneTaskRetakeInvoice(id, invoice.canteenId ?? '')
-        showNotice(`#${id}#已放在門市`)
-      },
-      { quiet: '留單 failed' },
-    )
+    run(async () => {
+      await tasks.updateOneTaskRetakeInvoice(id, invoice.canteenId ?? '')
+      showNotice(`#${id}#已放在門市`)
+    })
 
   return (
     <div className="one-invoice" data-testid="invoice">

@@ -2,7 +2,6 @@ import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react'
 import { useState } from 'react'
 import { DAY } from '../../core/date_time'
 import { debugLog } from '../../core/debug_log'
-import { errorText } from '../../core/error_text'
 import { session } from '../../core/session'
 import { DriversFactory } from '../../factory/drivers_factory'
 import { DeliveryPlan } from '../../models/delivery_task/delivery_plan'
@@ -11,6 +10,7 @@ import { ListTileWidget } from '../public/list_tile_widget'
 import { GetCustomClassifcationName } from './get_custom_classifcation_name'
 import { GroupPlansContentWidget } from './group_plans_content_widget'
 import './group_plans_main_widget.css'
+import { QueryFailure } from '../public/query_failure'
 import { RecordQueryView } from '../public/record_query_view'
 import { useRecordQuery } from '../public/use_record_query'
 
@@ -37,7 +37,7 @@ export function GroupPlansMainWidget() {
               <IonSpinner />
             </div>
           }
-          failed={(error) => <ListTileWidget title={errorText(error)} testId="group-plans-error" />}
+          failed={(error, retry) => <QueryFailure error={error} retry={retry} testId="group-plans-error" />}
         >
           {(found) => (
             <>

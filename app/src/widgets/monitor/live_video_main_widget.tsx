@@ -6,13 +6,14 @@ import { VehicleProfile } from '../../models/vehicles/vehicle_profile'
 import { GradientAppBar } from '../public/app_bar'
 import { ListTileWidget } from '../public/list_tile_widget'
 import { useNavigation } from '../public/navigation'
+import { QueryFailure } from '../public/query_failure'
 import { RecordQueryView } from '../public/record_query_view'
 import { useRecordQuery } from '../public/use_record_query'
 import { WebBrowserWidget } from '../public/web_browser_widget'
 import './live_video_main_widget.css'
 import { liveVideoAddress } from './video_address'
 
-/** The group's vehicles; choosing one opens its live video page. A failed query leaves the page empty. */
+/** The group's vehicles; choosing one opens its live video page. */
 export function LiveVideoMainWidget() {
   const vehicles = useRecordQuery(() => VehicleProfile.vehiclesOfCurrentGroup(), [])
   const nav = useNavigation()
@@ -34,7 +35,7 @@ export function LiveVideoMainWidget() {
               <IonSpinner />
             </div>
           }
-          failed={() => null}
+          failed={(error, retry) => <QueryFailure error={error} retry={retry} />}
         >
           {(found) =>
             found.map((vehicle, index) => (

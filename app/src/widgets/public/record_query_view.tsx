@@ -1,6 +1,6 @@
-import { IonIcon, IonSpinner } from '@ionic/react'
+import { IonSpinner } from '@ionic/react'
 import type { ReactNode } from 'react'
-import { errorText } from '../../core/error_text'
+import { QueryFailure } from './query_failure'
 import './record_screen.css'
 import type { RecordQueryState } from './use_record_query'
 
@@ -11,10 +11,10 @@ const WAITING = (
 )
 
 /**
- * What a record screen shows of its query: a spinner while waiting, the failure's text in place of
- * the content (with an icon where the screen asks for one), else the content. A screen that shows
- * its waiting or its failure otherwise hands in its own `waiting` or `failed`; `failed` returning
- * null shows nothing.
+ * What a record screen shows of its query: a spinner while waiting, the failure's readable text in
+ * place of the content (with an icon where the screen asks for one) and the way to ask again, else
+ * the content. A screen that shows its waiting or its failure otherwise hands in its own `waiting`
+ * or `failed`; `failed` returning null shows nothing.
  */
 export function RecordQueryView<T>({
   state,
@@ -26,20 +26,15 @@ export function RecordQueryView<T>({
   state: RecordQueryState<T>
   errorIcon?: string
   waiting?: ReactNode
-  failed?: (error: unknown) => ReactNode
+  failed?: (error: unknown, retry: () => void) => ReactNode
   children: (value: T) => ReactNode
 }) {
   switch (state.status) {
     case 'waiting':
       return waiting
     case 'failed':
-      if (failed) return failed(state.error)
-      return (
-        <div className="record-error" role="alert">
-          {errorIcon !== undefined && <IonIcon icon={errorIcon} aria-hidden="true" />}
-          <span>{errorText(state.error)}</span>
-        </div>
-      )
+      if (failed) return failed(state.error, state.retry)
+      return <QueryFailure error={state.error} retry={state.retry} icon={errorIcon} />
     default:
       return children(state.value)
   }

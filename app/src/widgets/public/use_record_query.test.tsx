@@ -32,7 +32,21 @@ describe('useRecordQuery', () => {
     expect(result.current).toEqual({ status: 'waiting' })
     const failure = new Error('網絡錯誤')
     await act(async () => april.reject(failure))
-    expect(result.current).toEqual({ status: 'failed', error: failure })
+    expect(result.current).toMatchObject({ status: 'failed', error: failure })
+  })
+
+  it('asks again with the same keys when the failure is retried', async () => {
+    const answers = [Promise.reject(new Error('網絡錯誤')), Promise.resolve('三月')]
+    let asked = 0
+    const { result } = renderHook(() => useRecordQuery(() => answers[asked++], [2024, 3]))
+    await act(async () => {})
+    const failed = result.current
+    if (failed.status !== 'failed') throw new Error(`not failed: ${failed.status}`)
+    act(() => failed.retry())
+    expect(result.current).toEqual({ status: 'waiting' })
+    await act(async () => {})
+    expect(result.current).toEqual({ status: 'done', value: '三月' })
+    expect(asked).toBe(2)
   })
 
   it.each([

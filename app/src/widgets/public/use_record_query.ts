@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 
 export type RecordQueryState<T> =
   | { readonly status: 'waiting' }
-  | { readonly status: 'failed'; readonly error: unknown }
+  /** `retry` asks again with the same keys, from where the failure is shown. */
+  | { readonly status: 'failed'; readonly error: unknown; readonly retry: () => void }
   | { readonly status: 'done'; readonly value: T }
 
 /** What a query asks for: plain values, so that equal keys of two renders compare equal. */
@@ -19,10 +20,12 @@ const WAITING = { status: 'waiting' } as const
  */
 export function useRecordQuery<T>(query: () => Promise<T>, keys: readonly QueryKey[]): RecordQueryState<T> {
   const [state, setState] = useState<RecordQueryState<T>>(WAITING)
+  const [round, setRound] = useState(0)
+  const retry = useCallback(() => setRound((count) => count + 1), [])
   const latest = useRef(query)
   latest.current = query
   const key = JSON.stringify(keys)
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the query is asked again exactly when its keys change
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the query is asked again exactly when its keys change, or on a retry
   useEffect(() => {
     let current = true
     setState(WAITING)
@@ -31,12 +34,12 @@ export function useRecordQuery<T>(query: () => Promise<T>, keys: readonly QueryK
         if (current) setState({ status: 'done', value })
       },
       (error: unknown) => {
-        if (current) setState({ status: 'failed', error })
+        if (current) setState({ status: 'failed', error, retry })
       },
     )
     return () => {
       current = false
     }
-  }, [key])
+  }, [key, round])
   return state
 }

@@ -5,6 +5,7 @@ import { TaskFactory } from '../../factory/task_factory'
 import { money } from '../../help/assistant'
 import type { DeliveryPlan } from '../../models/delivery_task/delivery_plan'
 import { DeliveryPlanBill } from '../../models/delivery_task/delivery_plan_bill'
+import { QueryFailure } from '../public/query_failure'
 import { RecordQueryView } from '../public/record_query_view'
 import { TableRowItemWidget } from '../public/table_row_item_widget'
 import { useRecordQuery } from '../public/use_record_query'
@@ -63,8 +64,16 @@ export function DaySummaryContentWidget() {
   return (
     <>
       <DayWorkloadCard plan={plan} />
-      {/* Without a bill the summary keeps waiting; the hand-over does not depend on it. */}
-      <RecordQueryView state={bill} waiting={pending} failed={() => pending}>
+      {/* A bill that cannot be had says why and can be asked for again; the hand-over does not depend on it. */}
+      <RecordQueryView
+        state={bill}
+        waiting={pending}
+        failed={(error, retry) => (
+          <IonCard className="day-summary" data-testid="day-bill-failed">
+            <QueryFailure error={error} retry={retry} />
+          </IonCard>
+        )}
+      >
         {(generated) => <DayBillCard bill={generated} />}
       </RecordQueryView>
     </>

@@ -17,18 +17,15 @@ export const HAND_OVER_DONE = '交車完成，祝您工作愉快'
 export function QuitTodayWorking() {
   const { run } = useAction()
 
-  // A refused hand-over leaves the plan open and the driver may press again; no message is given.
+  // A refused hand-over leaves the plan open and says why; the driver may press again.
   const handOver = () =>
-    run(
-      async ({ loading }) => {
-        if (!(await askConfirmation('Are you sure?', HAND_OVER_QUESTION))) return
-        await loading(async () => {
-          await TaskFactory.to.donePlan()
-          showNotice(HAND_OVER_DONE)
-        })
-      },
-      { quiet: 'handing the vehicle back failed' },
-    )
+    run(async ({ loading }) => {
+      if (!(await askConfirmation('Are you sure?', HAND_OVER_QUESTION))) return
+      await loading(async () => {
+        await TaskFactory.to.donePlan()
+        showNotice(HAND_OVER_DONE)
+      })
+    })
 
   return (
     <IonPage>
