@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { appIconFiles, ICON_BLUE } from './scripts/app_icons.ts'
 import { firstChunkKeepsOut, firstScreenPreloads } from './scripts/first_screen_preloads.ts'
 import { oneModeStyles } from './scripts/one_mode_styles.ts'
+import { PACK_READER, precachePack } from './scripts/precache_pack.ts'
 import { singleIcons } from './scripts/single_icons.ts'
 
 // Ionic's core package declares no side effects, so every component would land in the bundle;
@@ -84,6 +85,13 @@ const installable = VitePWA({
     // The deployment's settings are read fresh at every start; see the runtime route below.
     globIgnores: ['config.json'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // The files are downloaded together in one pack while the worker installs, not one by one.
+    importScripts: [PACK_READER],
+    manifestTransforms: [
+      precachePack(fileURLToPath(new URL('./dist/', import.meta.url)), { alsoListed: ['manifest.webmanifest'] }),
+    ],
+    // Its runtime inside the worker's own script, one round trip less before the install begins.
+    inlineWorkboxRuntime: true,
     // Beside the worker, which lies in the terminal's folder (the root, or a path such as /driver/).
     navigateFallback: 'index.html',
     // Only the terminal's own page addresses (its folder, index.html, a pushed page's …/page-7) are

@@ -163,7 +163,7 @@ test.describe('the installable terminal', () => {
     await page.goBack()
     expect(await boardingFailure(page)).toBe('今日沒有您的配送計劃')
 
-    // The whole build is stored (the worker and its own runtime aside); the settings are stored as
+    // The whole build is stored (the worker, its own runtime and the pack the files travel in aside); the settings are stored as
     // the fallback for an offline start; none of the service's answers ever is.
     const cached = await cachedPaths(page)
     const built = readdirSync(DIST, { recursive: true, withFileTypes: true })
@@ -171,7 +171,7 @@ test.describe('the installable terminal', () => {
         (entry) =>
           entry.isFile() &&
           !entry.name.startsWith('.') &&
-          !/\.(br|gz)$/.test(entry.name) &&
+          !/\.(br|gz|pack)$/.test(entry.name) &&
           !/^(sw|workbox-.*)\.js$/.test(entry.name),
       )
       .map((entry) => `/${relative(DIST, join(entry.parentPath, entry.name)).split(sep).join('/')}`)

@@ -103,7 +103,7 @@ function isCurrent(dir, outDir, mainFile) {
 }
 
 // Text formats are worth compressing; pictures and fonts are compressed already.
-const compressible = /\.(js|mjs|css|html|json|webmanifest|svg|txt|xml|map|wasm)$/
+const compressible = /\.(js|mjs|css|html|json|webmanifest|svg|txt|xml|map|wasm|pack)$/
 const minBytes = 1024
 
 /**

@@ -28,9 +28,9 @@ PATH="$tools/node_modules/.bin:$PATH" cap sync android
 # The launcher icons follow our logo, like the installable web app's.
 node --import tsx scripts/android_icons.ts
 
-# The web view reads the files themselves: the compressed copies and build records made for web
-# servers would only make the APK larger.
-find android/app/src/main/assets/public \( -name '*.br' -o -name '*.gz' -o -name '.build-stamp' \) -delete
+# The web view reads the files themselves: the compressed copies, build records and the service
+# worker's pack made for web servers would only make the APK larger.
+find android/app/src/main/assets/public \( -name '*.br' -o -name '*.gz' -o -name '*.pack' -o -name '.build-stamp' \) -delete
 
 # The sync empties the web files' folder: the kept config.json goes back in.
 node "$tools/shell_config.mjs" place

@@ -53,7 +53,8 @@ function offlineFiles(): { paths: string[]; bytes: number } {
         continue
       }
       const path = relative(DIST, file).split('\\').join('/')
-      if (/\.(br|gz)$|^\.|(^|\/)\./.test(path) || path === 'config.json' || /^(sw|workbox-[^/]+)\.js$/.test(path))
+      // The pack is how the files travel, not one of them.
+      if (/\.(br|gz|pack)$|^\.|(^|\/)\./.test(path) || path === 'config.json' || /^(sw|workbox-[^/]+)\.js$/.test(path))
         continue
       paths.push(`/${path}`)
       bytes += statSync(existsSync(`${file}.br`) ? `${file}.br` : file).size

@@ -32,6 +32,9 @@ export async function registerAppWorker(settingsUrl: string): Promise<void> {
   }
   const { registerSW } = await import('virtual:pwa-register')
   const update = registerSW({
+    // At once, not at the page's load event, which waits for every file the first screen preloads:
+    // the sooner the worker installs, the sooner the terminal can start without a network.
+    immediate: true,
     onNeedRefresh: () =>
       offerUpdate(async () => {
         // The plugin reloads only for a version it found itself, not for one the browser found.
