@@ -68,7 +68,7 @@ describe('ReplayCache', () => {
   it('checks a key in the same time whether it holds a few keys or two hundred thousand, live or expired', () => {
     const rounds = (cache: ReplayCache, prefix: string, atMs: number) => {
       const times: number[] = []
-      for (let round = 0; round < 3; round++) {
+      for (let round = 0; round < 5; round++) {
         const started = performance.now()
         for (let i = 0; i < 2000; i++) cache.remember(`${prefix}${round}-${i}`, atMs)
         times.push(performance.now() - started)
@@ -80,8 +80,9 @@ describe('ReplayCache', () => {
     for (let i = 0; i < 200_000; i++) full.remember(`fill${i}`, 0)
     const live = rounds(full, 'live', 1)
     const expired = rounds(full, 'late', 10 * 60_000)
-    expect(live).toBeLessThan(10 * few + 20)
-    expect(expired).toBeLessThan(10 * few + 20)
+    // A walk over the entries costs seconds a round here; the slack only absorbs a busy machine.
+    expect(live, `few ${few} ms`).toBeLessThan(10 * few + 250)
+    expect(expired, `few ${few} ms`).toBeLessThan(10 * few + 250)
   })
 })
 

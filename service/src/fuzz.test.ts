@@ -1,6 +1,8 @@
 import { readdirSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { realParam } from '../../app/src/help/assistant'
+import { isWholeCents, sumToCents } from '../../common/decimal'
 import { type Db, openDatabase } from './db/database'
 import {
   envelope,
@@ -21,6 +23,7 @@ import { jpegHead, multipartFile, tinyPng } from './test/uploads'
 const SEED = Number(process.env.FUZZ_SEED ?? 20261216)
 const ENVELOPE_REQUESTS = 3000
 const UPLOADS = 300
+const MONEY_REQUESTS = 600
 const SIGN_OUT = '/api/driver/logout'
 
 /** A small, fast, seedable generator (mulberry32). */
@@ -262,8 +265,8 @@ describe('malformed requests to every endpoint', () => {
   beforeAll(async () => {
     db = openDatabase(':memory:')
     photoDir = tempFolder('svc-photos-')
-    // Small limits, so that the oversized cases are cheap to make.
-    app = await startService({ database: db, photoDir, uploadMaxBytes: 8192, textMaxLength: 2000 })
+    // Small limits, so that the oversized cases are cheap to make; sign-ins guessed at are not slowed here.
+    app = await startService({ database: db, photoDir, uploadMaxBytes: 8192, textMaxLength: 2000, signInSlowdownMs: 0 })
     driver = new TerminalClient(app)
     await driver.signIn(DEMO.driver.tel)
     const leader = new TerminalClient(app)
@@ -326,6 +329,155 @@ describe('malformed requests to every endpoint', () => {
     expect((await app.inject('/healthz')).statusCode).toBe(200)
     // The run reached the handlers behind the session check to the end.
     expect((await driver.post('/api/driver/get/one', { id: String(DEMO.driver.id) })).status).toBe(200)
+  }, 60_000)
+
+  // Valid collections of the plan under way, each then changed in one or two of its facts: the fuzz must
+  // get past the parameter checks into the money rules, and no run of requests may store money not due.
+  it(`keeps the money right through ${MONEY_REQUESTS} collections built valid and then changed (seed ${SEED})`, async () => {
+    const random = generator(SEED + 2)
+    const plan = await driver.content('/api/deliveryPlan/get/one', { id: known.planId })
+    const tasks = pickList(plan, 'canteenDeliveryTasks').map((task) => ({
+      id: String(pickNumber(task, 'id')),
+      canteenId: pickString(task, 'canteenId'),
+      invoices: pickList(task, 'invoices').map((invoice) => ({
+        id: pickString(invoice, 'id'),
+        total: pickNumber(invoice, 'totalPrice'),
+      })),
+    }))
+    const png = JSON.stringify([...tinyPng()])
+    const amounts = (total: number): number[] => [
+      0,
+      0.01,
+      0.1,
+      0.2,
+      1.005,
+      0.004,
+      total,
+      sumToCents([total, 0.01]),
+      total / 3,
+      1e308,
+    ]
+    const valid = (): Record<string, string> => {
+      const task = random.pick(tasks)
+      if (random.chance(0.2)) {
+        const reason = random.pick(['店鋪關門', '負責人不在', random.text(5)])
+        return {
+          ...collectionBase(task),
+          remarks: reason,
+          successDone: 'false',
+          actualGotGrandTotal: '0.0',
+          linkedInvoices: '{}',
+          signature: '[]',
+        }
+      }
+      const chosen = task.invoices.filter(() => random.chance(0.6))
+      const lines = chosen.length > 0 ? chosen : task.invoices.slice(0, 1)
+      const linked = Object.fromEntries(lines.map((invoice) => [invoice.id, invoice.total]))
+      return {
+        ...collectionBase(task),
+        remarks: random.pick(['', '交給店長', random.text(8)]),
+        successDone: 'true',
+        actualGotGrandTotal: realParam(sumToCents(lines.map((invoice) => invoice.total))),
+        linkedInvoices: JSON.stringify(linked),
+        signature: png,
+      }
+    }
+    const collectionBase = (task: (typeof tasks)[number]) => ({
+      deliveryTaskId: task.id,
+      canteenId: task.canteenId,
+      payMethod: random.pick(['現金', '支票']),
+      handlerId: String(DEMO.driver.id),
+      comments: '',
+    })
+    const mutate = (params: Record<string, string>): Record<string, string> => {
+      const changed = { ...params }
+      const task = tasks.find((candidate) => candidate.id === params.deliveryTaskId) ?? tasks[0]
+      const invoice = random.pick(task.invoices)
+      for (let k = random.int(3); k > 0; k--) {
+        switch (random.int(7)) {
+          case 0:
+            changed.actualGotGrandTotal = realParam(random.pick(amounts(invoice.total)))
+            break
+          case 1:
+            changed.linkedInvoices = JSON.stringify({ [invoice.id]: random.pick(amounts(invoice.total)) })
+            break
+          case 2:
+            changed.linkedInvoices = JSON.stringify({ [random.pick(known.invoiceIds)]: invoice.total })
+            break
+          case 3:
+            changed.successDone = changed.successDone === 'true' ? 'false' : 'true'
+            break
+          case 4:
+            changed.signature = random.pick(['[]', png, '[137,80,78,71]'])
+            break
+          case 5:
+            changed.deliveryTaskId = random.pick(tasks).id
+            break
+          default:
+            changed.remarks = random.pick(['', ' ', '店鋪關門'])
+        }
+      }
+      return changed
+    }
+
+    const outcomes = new Map<number, number>()
+    const faults: string[] = []
+    for (let i = 0; i < MONEY_REQUESTS; i++) {
+      const path = random.pick([
+        '/api/collections/cash/put',
+        '/api/collections/cash/put',
+        '/api/deliveryPlan/generate/bill',
+      ])
+      const params =
+        path === '/api/deliveryPlan/generate/bill'
+          ? { planId: known.planId }
+          : random.chance(0.3)
+            ? valid()
+            : mutate(valid())
+      const before = totalChanges()
+      const answer = await driver.post(path, params)
+      outcomes.set(answer.status, (outcomes.get(answer.status) ?? 0) + 1)
+      if (answer.status >= 500) faults.push(`#${i} ${path} answered ${answer.status}`)
+      if (answer.status !== 200 && totalChanges() !== before)
+        faults.push(`#${i} refused with ${answer.status} but wrote`)
+    }
+    expect(faults, `seed ${SEED}`).toEqual([])
+    // Both stored and refused by the money rules, many times: the requests reached them.
+    expect(outcomes.get(200) ?? 0).toBeGreaterThan(MONEY_REQUESTS / 10)
+    expect(outcomes.get(422) ?? 0).toBeGreaterThan(MONEY_REQUESTS / 4)
+
+    // What is stored: no invoice paid beyond its total, each success more than nothing, in cents, its lines' sum.
+    const lines = db
+      .prepare(
+        `SELECT c.id, c.actual_got_grand_total AS actual, i.invoice_id AS invoice, i.total_grand AS amount, v.total_price AS due
+         FROM collections c JOIN collection_items i ON i.collection_id = c.id JOIN invoices v ON v.id = i.invoice_id
+         WHERE c.success_done = 1 AND c.delivery_task_id IN (SELECT value FROM json_each(?))`,
+      )
+      .all(JSON.stringify(tasks.map((task) => Number(task.id))))
+      .map((row) => ({
+        id: pickNumber(row, 'id'),
+        actual: pickNumber(row, 'actual'),
+        invoice: pickString(row, 'invoice'),
+        amount: pickNumber(row, 'amount'),
+        due: pickNumber(row, 'due'),
+      }))
+    const paid = new Map<string, { amounts: number[]; due: number }>()
+    const collected = new Map<number, { actual: number; amounts: number[] }>()
+    for (const line of lines) {
+      paid.set(line.invoice, { amounts: [...(paid.get(line.invoice)?.amounts ?? []), line.amount], due: line.due })
+      collected.set(line.id, {
+        actual: line.actual,
+        amounts: [...(collected.get(line.id)?.amounts ?? []), line.amount],
+      })
+    }
+    expect(collected.size).toBeGreaterThan(0)
+    for (const [invoice, { amounts: taken, due }] of paid) {
+      expect(sumToCents(taken) <= due, `${invoice} paid ${sumToCents(taken)} of ${due}`).toBe(true)
+    }
+    for (const [id, { actual, amounts: taken }] of collected) {
+      expect({ id, actual, whole: isWholeCents(actual) }).toEqual({ id, actual: sumToCents(taken), whole: true })
+      expect(actual).toBeGreaterThan(0)
+    }
   }, 60_000)
 
   it(`answers ${UPLOADS} malformed uploads without a failure, a stray write or a stray file (seed ${SEED})`, async () => {

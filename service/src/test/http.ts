@@ -41,6 +41,35 @@ export function httpSend(
   })
 }
 
+/** One real HTTP request whose body is sent in the pieces given, as the connection takes them (chunked). */
+export function streamSend(
+  port: number,
+  path: string,
+  options: { headers: Record<string, string>; pieces: () => Iterable<Buffer> },
+): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request({ host: '127.0.0.1', port, path, method: 'POST', headers: options.headers }, (answer) => {
+      const chunks: Buffer[] = []
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk))
+      answer.on('end', () =>
+        resolve({ status: answer.statusCode ?? 0, headers: answer.headers, body: Buffer.concat(chunks).toString() }),
+      )
+    })
+    outgoing.on('error', reject)
+    const pieces = options.pieces()[Symbol.iterator]()
+    const writeOn = (): void => {
+      for (let next = pieces.next(); !next.done; next = pieces.next()) {
+        if (!outgoing.write(next.value)) {
+          outgoing.once('drain', writeOn)
+          return
+        }
+      }
+      outgoing.end()
+    }
+    writeOn()
+  })
+}
+
 /** A raw connection to the port, and a promise of everything the service sent before the connection closed. */
 export function rawConnection(port: number): { socket: Socket; closed: Promise<string> } {
   const socket = connect({ host: '127.0.0.1', port })
