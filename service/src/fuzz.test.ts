@@ -9,9 +9,10 @@ import {
   pickList,
   pickNumber,
   pickString,
+  signedIn,
   startService,
   TEST_APP_KEY,
-  TerminalClient,
+  type TerminalClient,
   TODAY,
   terminalToken,
 } from './test/service_client'
@@ -267,10 +268,8 @@ describe('malformed requests to every endpoint', () => {
     photoDir = tempFolder('svc-photos-')
     // Small limits, so that the oversized cases are cheap to make; sign-ins guessed at are not slowed here.
     app = await startService({ database: db, photoDir, uploadMaxBytes: 8192, textMaxLength: 2000, signInSlowdownMs: 0 })
-    driver = new TerminalClient(app)
-    await driver.signIn(DEMO.driver.tel)
-    const leader = new TerminalClient(app)
-    await leader.signIn(DEMO.leader.tel)
+    driver = await signedIn(app)
+    const leader = await signedIn(app, DEMO.leader.tel)
     const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
     const tasks = pickList(plan, 'canteenDeliveryTasks')
     known = {

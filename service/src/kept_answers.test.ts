@@ -9,6 +9,7 @@ import {
   pickList,
   pickNumber,
   pickString,
+  signedIn,
   startService,
   TerminalClient,
   TODAY,
@@ -205,18 +206,15 @@ describe('kept answers', () => {
 
   it("checks who asks on every read of a kept plan: another group's driver is refused, the leader served", async () => {
     const kept = await raw(driver, planRead())
-    const stranger = new TerminalClient(app, () => clock)
-    await stranger.signIn(DEMO.thirdDriver.tel)
+    const stranger = await signedIn(app, DEMO.thirdDriver.tel, () => clock)
     expect((await stranger.post(planRead().path, planRead().params)).status).toBe(403)
-    const leader = new TerminalClient(app, () => clock)
-    await leader.signIn(DEMO.leader.tel)
+    const leader = await signedIn(app, DEMO.leader.tel, () => clock)
     expect(await raw(leader, planRead())).toEqual(kept)
     expect((await stranger.post(planRead().path, planRead().params)).status).toBe(403)
   })
 
   it('serves a kept plan to its own driver only while it is his: handed to another by hand, the plan is refused him', async () => {
-    const second = new TerminalClient(app, () => clock)
-    await second.signIn(DEMO.secondDriver.tel)
+    const second = await signedIn(app, DEMO.secondDriver.tel, () => clock)
     await raw(driver, planRead())
     expect((await second.post(planRead().path, planRead().params)).status).toBe(403)
     const db = new Database(dbFile)
@@ -229,8 +227,7 @@ describe('kept answers', () => {
   })
 
   it('refuses the very next read after sign-out, and from the moment the session runs out', async () => {
-    const other = new TerminalClient(app, () => clock)
-    await other.signIn(DEMO.driver.tel)
+    const other = await signedIn(app, DEMO.driver.tel, () => clock)
     await raw(driver, planRead())
     await driver.post('/api/driver/logout', {})
     expect((await driver.post(planRead().path, planRead().params)).status).toBe(401)

@@ -3,9 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { type Db, openDatabase } from './db/database'
 import { httpSend, listenOnFreePort, rawConnection } from './test/http'
-import { envelope, pickNumber, pickString, startService, TerminalClient } from './test/service_client'
+import { driverOnPlan, envelope, pickNumber, pickString, startService } from './test/service_client'
 import { tempFolder } from './test/temp_folders'
-import { DEMO } from './test/test_service'
 import { multipartFile, tinyPng } from './test/uploads'
 
 const totalChanges = (db: Db): number => Number(db.prepare('SELECT total_changes()').pluck().get())
@@ -20,9 +19,7 @@ describe('text parameters', () => {
   it('refuses a text over the limit readably and stores nothing; one at the limit is taken', async () => {
     const db = openDatabase(':memory:')
     app = await startService({ database: db, textMaxLength: 50 })
-    const driver = new TerminalClient(app)
-    await driver.signIn(DEMO.driver.tel)
-    const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
+    const { driver, plan } = await driverOnPlan(app)
     const task = (key: string) => pickString(plan, 'canteenDeliveryTasks', 0, 'invoices', 0, key)
     const invoiceId = task('id')
     const canteenId = task('canteenId')
@@ -89,9 +86,7 @@ describe('over real connections', () => {
   it('answers an upload over the limit with a readable 413 and keeps no file', async () => {
     const photoDir = tempFolder('svc-photos-')
     app = await startService({ photoDir, uploadMaxBytes: 4096 })
-    const driver = new TerminalClient(app)
-    await driver.signIn(DEMO.driver.tel)
-    const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
+    const { driver, plan } = await driverOnPlan(app)
     const invoiceId = pickString(plan, 'canteenDeliveryTasks', 0, 'invoices', 0, 'id')
     const port = await listenOnFreePort(app)
     const { payload, headers } = multipartFile(Buffer.concat([tinyPng(), Buffer.alloc(2 * 1024 * 1024, 1)]))
@@ -106,9 +101,7 @@ describe('over real connections', () => {
 
   it('builds photo addresses on the address the connection arrived at, never on a forged Host', async () => {
     app = await startService({ publicBaseUrl: '' })
-    const driver = new TerminalClient(app)
-    await driver.signIn(DEMO.driver.tel)
-    const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
+    const { driver, plan } = await driverOnPlan(app)
     const invoiceId = pickString(plan, 'canteenDeliveryTasks', 0, 'invoices', 0, 'id')
     const port = await listenOnFreePort(app)
     const urlWithHost = async (host: string): Promise<string> => {

@@ -6,9 +6,9 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './db/database'
 import { StorageError } from './storage'
-import { pickString, startService, TerminalClient, testNow } from './test/service_client'
+import { driverOnPlan, pickString, startService, testNow } from './test/service_client'
 import { tempFolder } from './test/temp_folders'
-import { buildTestService, DEMO } from './test/test_service'
+import { buildTestService } from './test/test_service'
 import { multipartFile, tinyPng } from './test/uploads'
 
 const scratch = (): string => tempFolder('svc-storage-')
@@ -30,9 +30,7 @@ afterEach(async () => {
 })
 
 async function signedInWithInvoice(service: FastifyInstance) {
-  const driver = new TerminalClient(service)
-  await driver.signIn(DEMO.driver.tel)
-  const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
+  const { driver, plan } = await driverOnPlan(service)
   const invoice = (key: string) => pickString(plan, 'canteenDeliveryTasks', 0, 'invoices', 0, key)
   return { driver, invoiceId: invoice('id'), canteenId: invoice('canteenId') }
 }

@@ -3,9 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { defaultSettings } from '../config'
 import { type Db, openDatabase } from '../db/database'
 import { Store } from '../db/store'
-import { pickNumber, startService, TerminalClient, testNow } from '../test/service_client'
+import { driverOnPlan, pickNumber, startService, TerminalClient, testNow } from '../test/service_client'
 import { tempFolder } from '../test/temp_folders'
-import { DEMO } from '../test/test_service'
 import { ensureDemoData } from './demo_data'
 
 const tables = [
@@ -102,9 +101,7 @@ describe('demo data', () => {
     const folder = tempFolder('svc-restart-')
     const dbFile = join(folder, 'delivery.db')
     const firstRun = await startService({ dbFile })
-    const terminal = new TerminalClient(firstRun)
-    await terminal.signIn(DEMO.driver.tel)
-    const plan = await terminal.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
+    const { driver: terminal, plan } = await driverOnPlan(firstRun)
     await firstRun.close()
 
     const secondRun = await startService({ dbFile })

@@ -2,7 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DAY_TASK_SUMMARY, DELIVERY_PLAN_BILL } from '../../../common/records'
 import { answerFaults } from '../test/record_keys'
-import { pick, pickList, pickNumber, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
+import {
+  driverOnPlan,
+  pick,
+  pickList,
+  pickNumber,
+  pickString,
+  signedIn,
+  startService,
+  type TerminalClient,
+  TODAY,
+} from '../test/service_client'
 import { DEMO } from '../test/test_service'
 import { tinyPng } from '../test/uploads'
 
@@ -15,9 +25,7 @@ describe('bills and day summaries', () => {
 
   beforeEach(async () => {
     app = await startService({ feePerStop: 40.5, feePerCollection: 6, otherFee: 12 })
-    driver = new TerminalClient(app)
-    await driver.signIn(DEMO.driver.tel)
-    plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
+    ;({ driver: driver, plan: plan } = await driverOnPlan(app))
   })
   afterEach(() => app.close())
 
@@ -107,8 +115,7 @@ describe('bills and day summaries', () => {
     await complete(0)
     const bill = await generate(pick(plan, 'id'))
     expect(bill).toMatchObject({ deliveryFee: 40.5, otherFee: 12, grandTotal: 52.5 })
-    const secondTerminal = new TerminalClient(app)
-    await secondTerminal.signIn(DEMO.driver.tel)
+    const secondTerminal = await signedIn(app)
     await collect(0, true, 0, secondTerminal)
     const closed = await driver.content('/api/deliveryPlan/done/one', { id: String(pick(plan, 'id')) })
     const expected = { id: pick(bill, 'id'), deliveryFee: 40.5, otherFee: 18, grandTotal: 58.5 }
@@ -130,8 +137,7 @@ describe('bills and day summaries', () => {
   })
 
   it("refuses to bill another driver's plan", async () => {
-    const colleague = new TerminalClient(app)
-    await colleague.signIn(DEMO.secondDriver.tel)
+    const colleague = await signedIn(app, DEMO.secondDriver.tel)
     expect((await colleague.post('/api/deliveryPlan/generate/bill', { planId: String(pick(plan, 'id')) })).status).toBe(
       403,
     )

@@ -17,8 +17,9 @@ import {
   pickList,
   pickNumber,
   pickString,
+  signedIn,
   startService,
-  TerminalClient,
+  type TerminalClient,
   TODAY,
   testNow,
 } from '../test/service_client'
@@ -46,8 +47,7 @@ describe('cash collections', () => {
     clock = testNow
     dbFile = join(tempFolder('svc-db-'), 'delivery.db')
     app = await startService({ dbFile, now: () => clock })
-    driver = new TerminalClient(app, () => clock)
-    await driver.signIn(DEMO.driver.tel)
+    driver = await signedIn(app, DEMO.driver.tel, () => clock)
     const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
     // A stop with two invoices, so that collections of one invoice and of both can be told apart.
     const first = pickList(plan, 'canteenDeliveryTasks').find((t) => pickList(t, 'invoices').length >= 2)
@@ -400,8 +400,7 @@ describe('cash collections', () => {
   })
 
   it("refuses a collection on another driver's task", async () => {
-    const colleague = new TerminalClient(app, () => clock)
-    await colleague.signIn(DEMO.secondDriver.tel)
+    const colleague = await signedIn(app, DEMO.secondDriver.tel, () => clock)
     const answer = await colleague.post(
       '/api/collections/cash/put',
       params({ handlerId: String(DEMO.secondDriver.id) }),

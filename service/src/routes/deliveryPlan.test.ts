@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CANTEEN_DELIVERY_TASK, DELIVERY_INVOICE, DELIVERY_INVOICE_ITEM, DELIVERY_PLAN } from '../../../common/records'
 import { answerFaults, localDateTimePattern } from '../test/record_keys'
-import { pick, pickList, pickNumber, startService, TerminalClient, TODAY } from '../test/service_client'
+import { pick, pickList, pickNumber, signedIn, startService, TerminalClient, TODAY } from '../test/service_client'
 import { DEMO } from '../test/test_service'
 
 describe('delivery plans', () => {
@@ -12,16 +12,12 @@ describe('delivery plans', () => {
   })
   afterEach(() => app.close())
 
-  const signedIn = async (tel: string): Promise<TerminalClient> => {
-    const client = new TerminalClient(app)
-    await client.signIn(tel)
-    return client
-  }
+  const signedInAs = (tel: string): Promise<TerminalClient> => signedIn(app, tel)
   const start = (client: TerminalClient, driverId: number, vehicleId: number) =>
     client.post('/api/deliveryPlan/start/plan', { driverId: String(driverId), vehicleId: String(vehicleId) })
 
   it("starts the driver's plan of today on the vehicle and answers it in full", async () => {
-    const client = await signedIn(DEMO.driver.tel)
+    const client = await signedInAs(DEMO.driver.tel)
     const answer = await start(client, DEMO.driver.id, 1)
     expect(answer.status).toBe(200)
     expect(answer.body).toMatchObject({ comments: '', returnDateType: 'ObjectReturn' })
@@ -57,7 +53,7 @@ describe('delivery plans', () => {
   })
 
   it('answers the plan under way again when started twice, and moves it to another vehicle on re-boarding', async () => {
-    const client = await signedIn(DEMO.driver.tel)
+    const client = await signedInAs(DEMO.driver.tel)
     const first = pickNumber(
       await client.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' }),
       'id',
@@ -74,14 +70,14 @@ describe('delivery plans', () => {
     ['on a vehicle out of service', DEMO.driver, DEMO.driver.id, 4, 409, '車輛暫不可用'],
     ['on an unknown vehicle', DEMO.driver, DEMO.driver.id, 77, 404, '找不到車輛：77'],
   ])('refuses to start %s', async (_name, who, driverId, vehicleId, status, message) => {
-    const client = await signedIn(who.tel)
+    const client = await signedInAs(who.tel)
     const answer = await start(client, driverId, vehicleId)
     expect(answer).toMatchObject({ status, body: { message } })
   })
 
   it("refuses a vehicle that carries another driver's plan under way, until that plan is handed back", async () => {
     const [first, colleague, otherGroup] = await Promise.all(
-      [DEMO.driver, DEMO.secondDriver, DEMO.thirdDriver].map((d) => signedIn(d.tel)),
+      [DEMO.driver, DEMO.secondDriver, DEMO.thirdDriver].map((d) => signedInAs(d.tel)),
     )
     const inUse = { status: 409, body: { message: '車輛AB1234正在執行其他配送計劃，請選擇其他車輛' } }
     const planOf2 = pickNumber(
@@ -115,7 +111,7 @@ describe('delivery plans', () => {
   it('changes nothing when the start is refused for want of a session', async () => {
     const answer = await start(new TerminalClient(app), DEMO.driver.id, 1)
     expect(answer).toMatchObject({ status: 401, body: { message: '請先登入' } })
-    const client = await signedIn(DEMO.leader.tel)
+    const client = await signedInAs(DEMO.leader.tel)
     const plans = await client.content('/api/deliveryPlan/available/oneGroup', {
       groupCode: 'HK01',
       scheduledStartDateTime: TODAY,
@@ -124,7 +120,7 @@ describe('delivery plans', () => {
   })
 
   it('closes the plan; a closed plan is not started again today', async () => {
-    const client = await signedIn(DEMO.driver.tel)
+    const client = await signedInAs(DEMO.driver.tel)
     const planId = String(
       pickNumber(await client.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' }), 'id'),
     )
@@ -141,7 +137,7 @@ describe('delivery plans', () => {
     ['a plan not yet started', '配送計劃尚未開始', 409],
     ['the terminal without a current plan', '參數錯誤：id', 400],
   ])('refuses to close %s', async (name, message, status) => {
-    const client = await signedIn(DEMO.secondDriver.tel)
+    const client = await signedInAs(DEMO.secondDriver.tel)
     const groupPlans = pickList(
       await client.content('/api/deliveryPlan/available/oneGroup', {
         groupCode: 'HK01',
@@ -159,12 +155,12 @@ describe('delivery plans', () => {
     ['the group leader reads it', DEMO.leader, DEMO.driver.id, 200],
     ['a driver of another group may not read it', DEMO.thirdDriver, DEMO.driver.id, 403],
   ])('by id: %s', async (_name, viewer, ownerId, status) => {
-    const owner = await signedIn(ownerId === DEMO.driver.id ? DEMO.driver.tel : DEMO.leader.tel)
+    const owner = await signedInAs(ownerId === DEMO.driver.id ? DEMO.driver.tel : DEMO.leader.tel)
     const planId = pickNumber(
       await owner.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' }),
       'id',
     )
-    const client = await signedIn(viewer.tel)
+    const client = await signedInAs(viewer.tel)
     const answer = await client.post('/api/deliveryPlan/get/one', { id: String(planId) })
     expect(answer.status).toBe(status)
     if (status === 200) {
@@ -174,7 +170,7 @@ describe('delivery plans', () => {
   })
 
   it('answers an unknown plan id with a readable refusal', async () => {
-    const client = await signedIn(DEMO.driver.tel)
+    const client = await signedInAs(DEMO.driver.tel)
     expect(await client.post('/api/deliveryPlan/get/one', { id: '999999' })).toMatchObject({
       status: 404,
       body: { message: '找不到配送計劃' },
@@ -187,7 +183,7 @@ describe('delivery plans', () => {
     ["a driver sees only his own plan, not his colleague's", DEMO.driver, 'HK01', 200, [DEMO.driver.id]],
     ['another group is refused', DEMO.leader, 'KL02', 403, []],
   ])('group plans: %s', async (_name, viewer, groupCode, status, drivers) => {
-    const client = await signedIn(viewer.tel)
+    const client = await signedInAs(viewer.tel)
     const answer = await client.post('/api/deliveryPlan/available/oneGroup', {
       groupCode,
       scheduledStartDateTime: TODAY,
@@ -201,7 +197,7 @@ describe('delivery plans', () => {
   })
 
   it('refuses a group day that is not a calendar day', async () => {
-    const client = await signedIn(DEMO.leader.tel)
+    const client = await signedInAs(DEMO.leader.tel)
     const answer = await client.post('/api/deliveryPlan/available/oneGroup', {
       groupCode: 'HK01',
       scheduledStartDateTime: '2026-02-30',

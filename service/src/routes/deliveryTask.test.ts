@@ -2,7 +2,16 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CANTEEN_DELIVERY_TASK, STATICS_ITEM } from '../../../common/records'
 import { answerFaults } from '../test/record_keys'
-import { pick, pickList, pickNumber, startService, TerminalClient, TODAY, testNow } from '../test/service_client'
+import {
+  pick,
+  pickList,
+  pickNumber,
+  signedIn,
+  startService,
+  type TerminalClient,
+  TODAY,
+  testNow,
+} from '../test/service_client'
 import { DEMO } from '../test/test_service'
 
 describe('delivery tasks and baskets', () => {
@@ -14,8 +23,7 @@ describe('delivery tasks and baskets', () => {
   beforeEach(async () => {
     clock = testNow
     app = await startService({ now: () => clock })
-    driver = new TerminalClient(app, () => clock)
-    await driver.signIn(DEMO.driver.tel)
+    driver = await signedIn(app, DEMO.driver.tel, () => clock)
     const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
     taskIds = pickList(plan, 'canteenDeliveryTasks').map((task) => pickNumber(task, 'id'))
   })
@@ -48,8 +56,7 @@ describe('delivery tasks and baskets', () => {
   })
 
   it("refuses another driver's task, and a task whose plan has not started", async () => {
-    const colleague = new TerminalClient(app)
-    await colleague.signIn(DEMO.secondDriver.tel)
+    const colleague = await signedIn(app, DEMO.secondDriver.tel)
     expect(await colleague.post('/api/delivery/task/done', { id: String(taskIds[0]) })).toMatchObject({ status: 403 })
     const plans = pickList(
       await colleague.content('/api/deliveryPlan/available/oneGroup', {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DRIVER_PROFILE } from '../../../common/records'
 import { answerFaults } from '../test/record_keys'
-import { pick, pickNumber, pickString, startService, TerminalClient, testNow } from '../test/service_client'
+import { pick, pickNumber, pickString, signedIn, startService, TerminalClient, testNow } from '../test/service_client'
 import { tempFolder } from '../test/temp_folders'
 import { DEMO } from '../test/test_service'
 
@@ -76,8 +76,7 @@ describe('driver sign-in and lookup', () => {
   })
 
   it('refuses a malformed id', async () => {
-    const client = new TerminalClient(app)
-    await client.signIn(DEMO.driver.tel)
+    const client = await signedIn(app)
     expect((await client.post('/api/driver/get/one', { id: '2.0' })).body).toEqual({ message: '參數錯誤：id' })
   })
 })

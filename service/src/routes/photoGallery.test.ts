@@ -4,7 +4,16 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PHOTO_GALLERY } from '../../../common/records'
 import { answerFaults } from '../test/record_keys'
-import { pick, pickList, pickNumber, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
+import {
+  pick,
+  pickList,
+  pickNumber,
+  pickString,
+  signedIn,
+  startService,
+  type TerminalClient,
+  TODAY,
+} from '../test/service_client'
 import { tempFolder } from '../test/temp_folders'
 import { DEMO } from '../test/test_service'
 import { jpegHead, multipartFile, tinyPng } from '../test/uploads'
@@ -22,8 +31,7 @@ describe('invoice photos', () => {
   beforeEach(async () => {
     photoDir = tempFolder('svc-photos-')
     app = await startService({ photoDir, uploadMaxBytes: 4096, photoMaxPixels: 10_000, publicBaseUrl: PUBLIC_BASE })
-    driver = new TerminalClient(app)
-    await driver.signIn(DEMO.driver.tel)
+    driver = await signedIn(app)
     const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
     invoiceId = pickString(plan, 'canteenDeliveryTasks', 0, 'invoices', 0, 'id')
   })
@@ -67,10 +75,8 @@ describe('invoice photos', () => {
       pickString((await upload(invoiceId, PNG)).body, 'content', 'url')
         .split('/')
         .at(-1) ?? ''
-    const leader = new TerminalClient(app)
-    await leader.signIn(DEMO.leader.tel)
-    const other = new TerminalClient(app)
-    await other.signIn(DEMO.thirdDriver.tel)
+    const leader = await signedIn(app, DEMO.leader.tel)
+    const other = await signedIn(app, DEMO.thirdDriver.tel)
     const statusFor = async (cookie: string | undefined) =>
       (await app.inject({ method: 'GET', url: `/photos/${name}`, headers: cookie ? { cookie } : {} })).statusCode
     expect(await statusFor(leader.cookie)).toBe(200)
@@ -191,8 +197,7 @@ describe('invoice photos', () => {
   })
 
   it("refuses photos on another driver's invoice", async () => {
-    const other = new TerminalClient(app)
-    await other.signIn(DEMO.thirdDriver.tel)
+    const other = await signedIn(app, DEMO.thirdDriver.tel)
     expect((await upload(invoiceId, PNG, { cookie: other.cookie })).status).toBe(403)
     expect((await other.post('/api/photoGallery/list/byLinkeId', { linkId: invoiceId })).status).toBe(403)
   })

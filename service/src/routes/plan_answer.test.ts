@@ -7,7 +7,16 @@ import { openDatabase } from '../db/database'
 import { Store } from '../db/store'
 import { ensureDemoData } from '../demo/demo_data'
 import { insertBigPlan } from '../test/big_plan'
-import { pick, pickList, pickNumber, startService, TerminalClient, TODAY, testNow } from '../test/service_client'
+import {
+  pick,
+  pickList,
+  pickNumber,
+  signedIn,
+  startService,
+  type TerminalClient,
+  TODAY,
+  testNow,
+} from '../test/service_client'
 import { tempFolder } from '../test/temp_folders'
 import { DEMO } from '../test/test_service'
 
@@ -150,21 +159,17 @@ describe('plan answers', () => {
     await app.close()
   })
 
-  const signedIn = async (tel: string): Promise<TerminalClient> => {
-    const client = new TerminalClient(app)
-    await client.signIn(tel)
-    return client
-  }
+  const signedInAs = (tel: string): Promise<TerminalClient> => signedIn(app, tel)
 
   it('answers a 200-stop plan exactly as the plain assembly of its rows', async () => {
-    const client = await signedIn(DEMO.secondDriver.tel)
+    const client = await signedInAs(DEMO.secondDriver.tel)
     const content = await client.content('/api/deliveryPlan/get/one', { id: String(bigPlanId) })
     expect(pickList(content, 'canteenDeliveryTasks')).toHaveLength(200)
     expect(JSON.stringify(content)).toBe(JSON.stringify(reference.plan(bigPlanId)))
   })
 
   it("answers the group's plans, each with its own tasks and bill, exactly as assembled one by one", async () => {
-    const client = await signedIn(DEMO.leader.tel)
+    const client = await signedInAs(DEMO.leader.tel)
     const plans = pickList(
       await client.content('/api/deliveryPlan/available/oneGroup', {
         groupCode: 'HK01',
@@ -177,7 +182,7 @@ describe('plan answers', () => {
   })
 
   it('answers a completed task with its invoices and collections exactly as assembled alone', async () => {
-    const client = await signedIn(DEMO.secondDriver.tel)
+    const client = await signedInAs(DEMO.secondDriver.tel)
     const plan = reference.plan(bigPlanId)
     // A task with two collections, invoices stored out of order and lines with box barcodes.
     const taskId = pickNumber(plan, 'canteenDeliveryTasks', 8, 'id')

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CANTEEN, CUSTOM_CLASSIFICATION, REASONS, VEHICLE_PROFILE, WORKING_SCHEDULE } from '../../../common/records'
 import { answerFaults } from '../test/record_keys'
-import { pick, pickList, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
+import { pick, pickList, pickString, signedIn, startService, TerminalClient, TODAY } from '../test/service_client'
 import { DEMO } from '../test/test_service'
 
 describe('reference data', () => {
@@ -12,8 +12,7 @@ describe('reference data', () => {
   beforeAll(async () => {
     app = await startService()
     anonymous = new TerminalClient(app)
-    driver = new TerminalClient(app)
-    await driver.signIn(DEMO.driver.tel)
+    driver = await signedIn(app)
   })
   afterAll(() => app.close())
 
@@ -86,8 +85,7 @@ describe('reference data', () => {
   })
 
   it("lists the signed-in driver's schedule of a month, one entry per day", async () => {
-    const client = new TerminalClient(app)
-    await client.signIn(DEMO.driver.tel)
+    const client = await signedIn(app)
     const entries = pickList(
       await client.content('/api/workschedule/list/oneDriver', { driverId: '2', year: '2026', month: '12' }),
     )

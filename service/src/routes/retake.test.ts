@@ -2,7 +2,16 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { RETAKE_INVOICES } from '../../../common/records'
 import { answerFaults } from '../test/record_keys'
-import { pick, pickList, pickNumber, pickString, startService, TerminalClient, TODAY } from '../test/service_client'
+import {
+  pick,
+  pickList,
+  pickNumber,
+  pickString,
+  signedIn,
+  startService,
+  type TerminalClient,
+  TODAY,
+} from '../test/service_client'
 import { DEMO } from '../test/test_service'
 
 describe('retakes', () => {
@@ -12,8 +21,7 @@ describe('retakes', () => {
 
   beforeEach(async () => {
     app = await startService()
-    driver = new TerminalClient(app)
-    await driver.signIn(DEMO.driver.tel)
+    driver = await signedIn(app)
     const plan = await driver.content('/api/deliveryPlan/start/plan', { driverId: '2', vehicleId: '1' })
     const first = pick(plan, 'canteenDeliveryTasks', 0, 'invoices', 0)
     invoice = { id: pickString(first, 'id'), canteenId: pickString(first, 'canteenId') }
@@ -78,8 +86,7 @@ describe('retakes', () => {
   })
 
   it("refuses a retake of another driver's invoice", async () => {
-    const other = new TerminalClient(app)
-    await other.signIn(DEMO.thirdDriver.tel)
+    const other = await signedIn(app, DEMO.thirdDriver.tel)
     const answer = await other.post('/api/retake/new/one', {
       invoiceId: invoice.id,
       canteenId: invoice.canteenId,
@@ -96,13 +103,11 @@ describe('retakes', () => {
     })
     const id = String(pickNumber(created, 'id'))
     const ids = JSON.stringify([invoice.canteenId, 'C002', 'C004'])
-    const otherGroup = new TerminalClient(app)
-    await otherGroup.signIn(DEMO.thirdDriver.tel)
+    const otherGroup = await signedIn(app, DEMO.thirdDriver.tel)
     expect(await otherGroup.content('/api/retake/list/manyCanteen', { ids })).toEqual([])
     expect(await otherGroup.post('/api/retake/remove/one', { id })).toMatchObject({ status: 403 })
 
-    const leader = new TerminalClient(app)
-    await leader.signIn(DEMO.leader.tel)
+    const leader = await signedIn(app, DEMO.leader.tel)
     expect(await leader.content('/api/retake/list/manyCanteen', { ids })).toEqual(
       await list([invoice.canteenId, 'C002', 'C004']),
     )

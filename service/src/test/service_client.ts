@@ -137,3 +137,27 @@ export async function startService(overrides: Partial<AppOptions> = {}): Promise
   await app.ready()
   return app
 }
+
+/** A client of `app` signed in as `tel`, the demo driver unless another is named. */
+export async function signedIn(
+  app: FastifyInstance,
+  tel: string = DEMO.driver.tel,
+  clock?: () => Date,
+): Promise<TerminalClient> {
+  const client = new TerminalClient(app, clock)
+  await client.signIn(tel)
+  return client
+}
+
+/** The demo driver signed in, with today's plan started on the demo vehicle: the client and the plan. */
+export async function driverOnPlan(
+  app: FastifyInstance,
+  clock?: () => Date,
+): Promise<{ driver: TerminalClient; plan: unknown }> {
+  const driver = await signedIn(app, DEMO.driver.tel, clock)
+  const plan = await driver.content('/api/deliveryPlan/start/plan', {
+    driverId: String(DEMO.driver.id),
+    vehicleId: String(DEMO.vehicle.id),
+  })
+  return { driver, plan }
+}
