@@ -1,4 +1,3 @@
-import { mdTransitionAnimation } from '@ionic/core/components'
 import { IonPage, IonRouterOutlet } from '@ionic/react'
 import { IonReactRouter } from '@ionic/react-router'
 import { useEffect } from 'react'
@@ -8,6 +7,7 @@ import { prefetchWhenIdle, SCREEN_CHUNKS } from '../prefetch'
 import { readyLazyScreens } from '../public/lazy_boundary'
 import { NavigationRoot, PAGE_ROUTE, PageContent, PageHost } from '../public/navigation'
 import { HomeMainWidget } from './home_main_widget'
+import { pageTransition } from './page_transition'
 
 /**
  * The page stack with the home shell at its root. It is not part of the sign-in screen's code:
@@ -26,7 +26,7 @@ export function HomeFrame() {
           choose it, the stack fetches its module at every push and back, a task later, so that the
           page came in one frame or more after it was built.
         */}
-        <IonRouterOutlet animation={mdTransitionAnimation}>
+        <IonRouterOutlet animation={pageTransition}>
           <Route
             path="/"
             element={
