@@ -54,6 +54,7 @@ describe('the day total', () => {
       62.5,
     ],
     ['a missing amount counts as 0', [collection(1, null, null), collection(2, null, 120)], 120],
+    ['binary fractions add up exactly', [collection(1, null, 0.1), collection(2, null, 0.2)], 0.3],
   ])('%s', (_case, collections, total) => {
     expect(dayTotal(collections)).toBe(total)
   })

@@ -1,3 +1,4 @@
+import { sumToCents } from '../../../../common/decimal'
 import { DAY, type DateTime } from '../../core/date_time'
 import type { CanteenCollectionCash } from '../../models/delivery_task/canteen_collection_cash'
 
@@ -23,7 +24,7 @@ export function collectionDays(collections: readonly CanteenCollectionCash[], to
   return [...byDay].map(([day, dayCollections]) => ({ day, collections: dayCollections }))
 }
 
-/** What the day's collections took in, as the service recorded each, failed ones included. */
+/** What the day's collections took in, as the service recorded each, failed ones included: added exactly. */
 export function dayTotal(collections: readonly CanteenCollectionCash[]): number {
-  return collections.reduce((sum, collection) => sum + (collection.actualGotGrandTotal ?? 0), 0)
+  return sumToCents(collections.map((collection) => collection.actualGotGrandTotal ?? 0))
 }

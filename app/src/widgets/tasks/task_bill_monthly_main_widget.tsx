@@ -1,4 +1,5 @@
 import { IonCard } from '@ionic/react'
+import { sumToCents } from '../../../../common/decimal'
 import { DAY, DateTime } from '../../core/date_time'
 import { money } from '../../help/assistant'
 import { DeliveryPlanBill } from '../../models/delivery_task/delivery_plan_bill'
@@ -10,9 +11,9 @@ import { TableRowItemWidget } from '../public/table_row_item_widget'
 import { useRecordQuery } from '../public/use_record_query'
 import './task_bill_monthly_main_widget.css'
 
-/** The month's labour fees: a bill without a total adds nothing. */
+/** The month's labour fees, added exactly: a bill without a total adds nothing. */
 export function billsTotal(bills: readonly DeliveryPlanBill[]): number {
-  return bills.reduce((sum, bill) => sum + (bill.grandTotal ?? 0), 0)
+  return sumToCents(bills.map((bill) => bill.grandTotal ?? 0))
 }
 
 /** The bills in the order received, above a card with their total that stays in view. */
