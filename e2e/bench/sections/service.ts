@@ -259,6 +259,11 @@ export async function run(opts: { quick: boolean }): Promise<BenchRow[]> {
       PHOTO_DIR: join(dir, 'photos'),
       STATIC_DIR: join(dir, 'no-terminal'),
       LOG_LEVEL: 'silent',
+      // Every signature of the load stays remembered for twice the window, and all of them come from one
+      // address: a short window and room for all keep the load answered rather than refused as a flood.
+      TIMESTAMP_WINDOW_SECONDS: '10',
+      REPLAY_CACHE_ENTRIES: '2000000',
+      REPLAY_ENTRIES_PER_ADDRESS: '2000000',
     }
     const service = await startProcess([join(root, 'service/dist/server.js')], env)
     children.push(service.child)
