@@ -26,9 +26,12 @@ export async function registerAppWorker(settingsUrl: string): Promise<void> {
   if (!worker.controller) {
     // The worker keeps the last good settings from the reads it sees, and the first start read
     // them before it was there: read them once more through it, so that an offline start has them.
-    worker.addEventListener('controllerchange', () => void fetch(settingsUrl, { cache: 'no-store' }).catch(() => {}), {
-      once: true,
-    })
+    // The answer is read to its end: a body left unread keeps the request open, as if still loading.
+    const readThroughWorker = () =>
+      fetch(settingsUrl, { cache: 'no-store' })
+        .then((answer) => answer.text())
+        .catch(() => '')
+    worker.addEventListener('controllerchange', () => void readThroughWorker(), { once: true })
   }
   const { registerSW } = await import('virtual:pwa-register')
   const update = registerSW({
