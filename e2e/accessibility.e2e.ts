@@ -504,10 +504,14 @@ test('an outlined field’s label rests in the middle of the field and floats on
   const label = field.locator('.label-text')
   const box = await field.boundingBox()
   if (box === null) throw new Error('the plate field is not on screen')
-  // Label moves are animated; each position is read at rest.
+  // Label moves are animated, and the move may start a frame after the typing: each position is
+  // waited for, then checked again at rest.
+  const offMiddle = async () => Math.abs((await middle(label)) - (box.y + box.height / 2))
+  const offTop = async () => Math.abs((await middle(label)) - box.y)
   await atRest(page)
-  expect(Math.abs((await middle(label)) - (box.y + box.height / 2))).toBeLessThanOrEqual(4)
+  expect(await offMiddle()).toBeLessThanOrEqual(4)
   await field.locator('input').fill(DEMO.vehicle.plate)
+  await expect.poll(offTop).toBeLessThanOrEqual(4)
   await atRest(page)
-  expect(Math.abs((await middle(label)) - box.y)).toBeLessThanOrEqual(4)
+  expect(await offTop()).toBeLessThanOrEqual(4)
 })
