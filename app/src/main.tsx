@@ -9,12 +9,14 @@ import { startUp } from './startup'
 import { StartUpScreen } from './widgets/home/start_up_screen'
 import { MyApp } from './widgets/my_app'
 import { installBackKey } from './widgets/public/back_key'
+import { letTapsThroughClosingOverlays } from './widgets/public/feedback'
 
 async function main(): Promise<void> {
   // In the Android shell requests leave through the platform's HTTP stack, where the service's
   // cross-origin rules do not apply; in a browser they are the page's own.
   installHttpClient(Capacitor.isNativePlatform() ? new CapacitorHttpClient() : new XhrHttpClient())
   installBackKey()
+  letTapsThroughClosingOverlays()
   const element = document.getElementById('root')
   if (!element) throw new Error('index.html has no #root')
   const root = createRoot(element)

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Registry } from '../core/registry'
 import { SCANNER_ACTION, SCANNER_EXTRA } from '../platform/scanner/scanner_broadcast'
-import { ScanCodeFactory } from './scan_code_factory'
+import { SCAN_HOLD_MS, ScanCodeFactory } from './scan_code_factory'
 
 function broadcast(target: EventTarget, extras: unknown): void {
   target.dispatchEvent(new CustomEvent(SCANNER_ACTION, { detail: extras }))
@@ -22,6 +22,34 @@ describe('ScanCodeFactory', () => {
     scanner.scannedCode.subscribe(() => updates.push(scanner.scannedCode.value))
     scanner.subscribe(() => {
       announced += 1
+    })
+  })
+
+  describe('a screen that takes scans', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 5, 17, 10) }))
+    afterEach(() => vi.useRealTimers())
+
+    it.each([
+      ['a code scanned while it was being drawn', 0, ['V']],
+      ['a code scanned just within the hold', SCAN_HOLD_MS, ['V']],
+      ['a code left from long before', SCAN_HOLD_MS + 1, []],
+    ])('is handed %s', (_, age, handed) => {
+      broadcast(target, { [SCANNER_EXTRA]: 'V' })
+      vi.advanceTimersByTime(age)
+      const taken: string[] = []
+      scanner.takeScans((code) => taken.push(code))
+      expect(taken).toEqual(handed)
+    })
+
+    it('gets each later code once, and a code another screen took is not handed again', () => {
+      const first: string[] = []
+      const stop = scanner.takeScans((code) => first.push(code))
+      broadcast(target, { [SCANNER_EXTRA]: 'A' })
+      stop()
+      const second: string[] = []
+      scanner.takeScans((code) => second.push(code))
+      broadcast(target, { [SCANNER_EXTRA]: 'B' })
+      expect([first, second]).toEqual([['A'], ['B']])
     })
   })
 

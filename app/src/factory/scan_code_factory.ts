@@ -6,6 +6,9 @@ import { settings } from '../core/settings'
 import { type Haptics, haptics, type ScanFeel } from '../platform/haptics/haptics'
 import { startScannerReceiver } from '../platform/scanner/scanner'
 
+/** How long a code waits for a screen that acts on scans to be drawn. */
+export const SCAN_HOLD_MS = 3000
+
 /**
  * Receives the codes the handheld's scanner reads, whatever screen is shown; the screens that scan
  * observe `scannedCode`. The terminal never asks for a scan: the driver presses the scan key.
@@ -21,6 +24,10 @@ export class ScanCodeFactory extends Controller {
   readonly scanningUnavailable = new Observable(false)
   /** What a new code is compared with; forgetting it lets the same label through once more. */
   private lastReceived: string | null = ''
+  /** The screens that act on each code as it arrives (see `takeScans`). */
+  private readonly takers = new Set<(code: string) => void>()
+  /** A code that arrived while no screen took codes, and when; a screen drawn soon after gets it. */
+  private untaken: { code: string; at: number } | null = null
 
   /**
    * Set by a screen that knows more about a code than that it arrived (the box check): says how
@@ -55,6 +62,22 @@ export class ScanCodeFactory extends Controller {
     this.lastReceived = null
   }
 
+  /**
+   * Hands each code to `take` as it arrives, for a screen that acts on a scan (boarding). A code
+   * that arrived while no such screen was there yet (it was still being drawn) is handed over at
+   * once, if it is at most `SCAN_HOLD_MS` old: the driver scanned for the screen now appearing, not
+   * for one left long ago. Returns the way to stop.
+   */
+  takeScans(take: (code: string) => void): () => void {
+    this.takers.add(take)
+    const held = this.untaken
+    this.untaken = null
+    if (held !== null && Date.now() - held.at <= SCAN_HOLD_MS) take(held.code)
+    return () => {
+      this.takers.delete(take)
+    }
+  }
+
   /** Judged before the screens see the code, so that a box is judged as it was before this scan. */
   private vibrateFor(code: string): void {
     const feel = this.judge?.(code) ?? 'taken'
@@ -72,5 +95,7 @@ export class ScanCodeFactory extends Controller {
     this.vibrateFor(code)
     this.scannedCode.value = code
     this.announce()
+    this.untaken = this.takers.size === 0 ? { code, at: Date.now() } : null
+    for (const take of [...this.takers]) take(code)
   }
 }

@@ -48,8 +48,9 @@ export function InputValueToStart({ onSubmit }: { onSubmit: (text: string) => vo
 /**
  * The scan panel. A vehicle's code boards the vehicle when it arrives, and only then: the last code
  * stays on show, so acting on it whenever the screen is built again (after the hand-over, say)
- * would board the vehicle a second time. It follows the scanner's announcements rather than the
- * code's changes, so a code let through again after a boarding ended is acted on too.
+ * would board the vehicle a second time. It takes each code the scanner lets through, a code let
+ * through again after a boarding ended included, and one scanned while this screen was still
+ * being drawn.
  */
 function ScanPanel({ onVehicleScanned }: { onVehicleScanned: (vehicleId: number) => void }) {
   const scanner = ScanCodeFactory.to
@@ -57,8 +58,8 @@ function ScanPanel({ onVehicleScanned }: { onVehicleScanned: (vehicleId: number)
   const unavailable = useObservable(scanner.scanningUnavailable)
   useEffect(
     () =>
-      scanner.subscribe(() => {
-        const vehicleId = vehicleIdOfScannedCode(scanner.scannedCode.value)
+      scanner.takeScans((code) => {
+        const vehicleId = vehicleIdOfScannedCode(code)
         if (vehicleId !== null) onVehicleScanned(vehicleId)
       }),
     [onVehicleScanned],

@@ -110,9 +110,36 @@ async function presentAlert(options: AlertOptions): Promise<string | undefined> 
   const alert = Object.assign(document.createElement('ion-alert'), options, { hasController: true })
   overlayHost().appendChild(alert)
   await alert.present()
-  const { role } = await alert.onDidDismiss()
-  alert.remove()
+  // Answered at the tap that closes it: the screen may take the next tap at once, while the dialog
+  // is still fading (see `letTapsThroughClosingOverlays`).
+  const { role } = await alert.onWillDismiss()
+  void alert.onDidDismiss().then(() => alert.remove())
   return role
+}
+
+const OVERLAY_CLOSINGS = [
+  'ionAlertWillDismiss',
+  'ionModalWillDismiss',
+  'ionPopoverWillDismiss',
+  'ionActionSheetWillDismiss',
+  'ionPickerWillDismiss',
+]
+
+/**
+ * A dialog, picker or sheet that is closing takes no more taps: each one reaches the screen it
+ * uncovers, so that a driver who taps on as the dialog fades loses nothing.
+ */
+export function letTapsThroughClosingOverlays(): void {
+  for (const closing of OVERLAY_CLOSINGS) {
+    const presenting = closing.replace('WillDismiss', 'WillPresent')
+    document.addEventListener(closing, (event) => {
+      if (event.target instanceof HTMLElement) event.target.style.pointerEvents = 'none'
+    })
+    // One kept in the page and shown again takes taps again.
+    document.addEventListener(presenting, (event) => {
+      if (event.target instanceof HTMLElement) event.target.style.pointerEvents = ''
+    })
+  }
 }
 
 /** An error dialog with the single button "Ok"; a notice says the same when the dialog cannot open. */
