@@ -242,6 +242,100 @@ function targetFaults({ min, gap }: { min: number; gap: number }): TargetFault[]
   return faults
 }
 
+interface LayoutFault {
+  text: string
+  fault: string
+}
+
+/**
+ * Text on screen that is cut off (its line reaches past a box that clips it without scrolling, or
+ * past the screen's sides) or drawn over other text. Text the page scrolls to is not cut off, and
+ * text that lies under a bar or an overlay is not on screen. A line's box is its font's full
+ * height, which a tight line height lets reach a little past its box without losing any of it.
+ */
+function layoutFaults(): LayoutFault[] {
+  const parentOf = (element: Element): Element | null => {
+    if (element.assignedSlot) return element.assignedSlot
+    if (element.parentElement) return element.parentElement
+    const root = element.parentNode
+    return root instanceof ShadowRoot ? root.host : null
+  }
+  const texts: Text[] = []
+  const collect = (root: Document | ShadowRoot) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node instanceof Text && node.data.trim() !== '') texts.push(node)
+      if (node instanceof Element && node.shadowRoot) collect(node.shadowRoot)
+    }
+  }
+  collect(document)
+  const faults: LayoutFault[] = []
+  const drawn: { text: string; box: DOMRect; element: Element }[] = []
+  for (const text of texts) {
+    const element = text.parentElement
+    if (element === null || ['SCRIPT', 'STYLE', 'TITLE'].includes(element.tagName)) continue
+    if (!element.checkVisibility({ checkOpacity: true, visibilityProperty: true })) continue
+    const range = document.createRange()
+    range.selectNodeContents(text)
+    const box = range.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0) continue
+    if (box.bottom <= 0 || box.top >= innerHeight) continue
+    const label = text.data.trim().slice(0, 30)
+    const first = range.getClientRects()[0] ?? box
+    const x = Math.min(Math.max(first.left + first.width / 2, 0), innerWidth - 1)
+    const y = Math.min(Math.max(first.top + first.height / 2, 0), innerHeight - 1)
+    let hit = document.elementFromPoint(x, y)
+    while (hit?.shadowRoot) {
+      const deeper = hit.shadowRoot.elementFromPoint(x, y)
+      if (deeper === null || deeper === hit) break
+      hit = deeper
+    }
+    let onTop = false
+    for (let at: Element | null = hit; at !== null && !onTop; at = parentOf(at)) onTop = at === element
+    for (let at: Element | null = element; at !== null && !onTop; at = parentOf(at)) onTop = at === hit
+    if (!onTop) continue
+    const fontSize = Number.parseFloat(getComputedStyle(element).fontSize)
+    const slack = fontSize * 0.35
+    // A text broken over three lines or more, hardly wider than two characters, cannot be read.
+    const lines = new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size
+    if (lines >= 3 && box.width < fontSize * 2.5) faults.push({ text: label, fault: `squeezed into ${lines} lines` })
+    if (box.left < -1 || box.right > innerWidth + 1) {
+      faults.push({ text: label, fault: 'past the side of the screen' })
+      continue
+    }
+    // Inside a box that scrolls, what lies beyond its edge is scrolled to, not cut off.
+    let scrollsX = false
+    let scrollsY = false
+    for (let at: Element | null = element; at !== null; at = parentOf(at)) {
+      const style = getComputedStyle(at)
+      const clip = at.getBoundingClientRect()
+      const cutX =
+        !scrollsX && style.overflowX !== 'visible' && (box.left < clip.left - 1 || box.right > clip.right + 1)
+      const cutY =
+        !scrollsY && style.overflowY !== 'visible' && (box.top < clip.top - slack || box.bottom > clip.bottom + slack)
+      if (
+        (cutX && !['auto', 'scroll'].includes(style.overflowX)) ||
+        (cutY && !['auto', 'scroll'].includes(style.overflowY))
+      ) {
+        faults.push({ text: label, fault: `cut off by ${at.tagName.toLowerCase()}.${[...at.classList].join('.')}` })
+        break
+      }
+      scrollsX ||= ['auto', 'scroll'].includes(style.overflowX)
+      scrollsY ||= ['auto', 'scroll'].includes(style.overflowY)
+    }
+    drawn.push({ text: label, box, element })
+  }
+  for (const [index, a] of drawn.entries()) {
+    for (const b of drawn.slice(index + 1)) {
+      if (a.element.contains(b.element) || b.element.contains(a.element)) continue
+      const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left)
+      const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top)
+      if (across > 2 && down > 2) faults.push({ text: `${a.text} / ${b.text}`, fault: 'drawn over each other' })
+    }
+  }
+  return faults
+}
+
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /** axe-core's serious and critical findings on the page as it is, one line per rule and element. */
@@ -515,3 +609,44 @@ test('an outlined field’s label rests in the middle of the field and floats on
   await atRest(page)
   expect(await offTop()).toBeLessThanOrEqual(4)
 })
+
+/**
+ * A driver who zooms, or sets a large text size, still reads every screen whole. A zoom lays the
+ * screen out on fewer CSS pixels: 200 % of a 412 px screen is 206 px wide, and 130 % (the largest
+ * of the system's classic text sizes, taken here as a zoom of everything) of a 320 px screen 246.
+ */
+for (const { name, viewport } of [
+  { name: 'at 200 % zoom', viewport: { width: 206, height: 457 } },
+  { name: 'at 130 % on a 320 px screen', viewport: { width: 246, height: 492 } },
+]) {
+  test.describe(name, () => {
+    test.use({ viewport, isMobile: true })
+
+    test('nothing on the screens of a stop is cut off or drawn over other text', async ({ page }) => {
+      const readable = async (where: string) => {
+        await atRest(page)
+        expect.soft(await page.evaluate(layoutFaults), where).toEqual([])
+      }
+      await openTerminal(page)
+      await readable('the sign-in screen')
+      await signIn(page)
+      await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
+      await readable('the start of work')
+      await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate)
+      await page.getByRole('button', { name: '登車' }).click()
+      const name = page.getByTestId('task-row').first().locator('button.name-row')
+      await expect(name).toBeVisible()
+      await readable('the task list')
+      await name.click()
+      await expect(page.getByText('其他要求')).toBeVisible()
+      await readable('the task details')
+      await page.getByText('配送任務').click()
+      await expect(page.getByTestId('check-counts')).toBeVisible()
+      await readable('the box check')
+      await back(page)
+      await back(page)
+      await openMore(page)
+      await readable('the more menu')
+    })
+  })
+}

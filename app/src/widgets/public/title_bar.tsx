@@ -18,7 +18,9 @@ export function TitleBar({ title, start, end }: { title: string; start?: ReactNo
     <ion-header className="gradient-app-bar">
       <ion-toolbar>
         {start && <ion-buttons slot="start">{start}</ion-buttons>}
-        <ion-title>{title}</ion-title>
+        <ion-title>
+          <span className="title-text">{title}</span>
+        </ion-title>
         {end && <ion-buttons slot="end">{end}</ion-buttons>}
       </ion-toolbar>
     </ion-header>
