@@ -123,6 +123,12 @@ export async function signIn(page: Page, tel: string = DEMO.driver.tel, pws: str
   await page.getByRole('button', { name: '登陸' }).click()
 }
 
+/** Waits until the worker has stored the whole build and answers the page's requests. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+}
+
 /** Types a plate number on the start-of-work screen and presses 登車. */
 export async function board(page: Page, plate: string = DEMO.vehicle.plate): Promise<void> {
   await page.getByTestId('vehicle-number').locator('input').fill(plate)

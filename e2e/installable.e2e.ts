@@ -17,17 +17,12 @@ import {
   signIn,
   startReferenceService,
   test,
+  workerInControl,
 } from './fixtures'
 
 const APP_BAR_BLUE = '#1565c0'
-const NO_CONNECTION_TEXT = '網絡連線失敗，請檢查網絡後再試'
+const NEEDS_NETWORK_TO_START = '開始工作要連上網絡，現在沒有網絡，甚麼都沒有儲存；請到有訊號的地方再試'
 const DIST = fileURLToPath(new URL('../app/dist/', import.meta.url))
-
-/** Waits until the worker has stored the whole build and answers the page's requests. */
-async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready)
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
-}
 
 const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true })
 
@@ -146,17 +141,16 @@ test.describe('the installable terminal', () => {
 
     await context.setOffline(true)
     await openEveryScreen(page)
-    // No answer at all: the dialog shows, with the readable line for a connection failure.
-    expect(await boardingFailure(page)).toBe(NO_CONNECTION_TEXT)
+    // Without a network a plan cannot start: the dialog says so plainly, before anything is sent.
+    expect(await boardingFailure(page)).toBe(NEEDS_NETWORK_TO_START)
 
-    // An offline reload still opens the terminal; the remembered leader cannot be fetched yet.
+    // An offline reload still opens the terminal, on the home shell of the leader it kept.
     await page.reload()
-    await expect(page.getByTestId('tel').locator('input')).toBeVisible()
-
-    // Back online, the remembered leader lands on the home shell, and every screen works again.
-    await context.setOffline(false)
     await expect(tab(page, '任務')).toBeVisible()
     await openEveryScreen(page)
+
+    // Back online, every screen works again.
+    await context.setOffline(false)
     await tab(page, '更多').click()
     await menuEntry(page, '工作總結').click()
     await expect(page.getByTestId('day-summary')).toBeVisible()
@@ -182,7 +176,7 @@ test.describe('the installable terminal', () => {
     expect(cached.filter((path) => path.startsWith('/api/') || path.startsWith('/photos/'))).toEqual([])
   })
 
-  test('a driver whose start found no network lands on his plan under way once it is back', async ({
+  test('a driver whose start found no network sees his plan as kept, and the service’s once it is back', async ({
     page,
     context,
   }) => {
@@ -192,14 +186,17 @@ test.describe('the installable terminal', () => {
     await expect(page.getByTestId('task-row').first()).toBeVisible()
     await workerInControl(page)
 
+    // The driver's kept day shows at once, saying as of when; back online it is the service's again.
     await context.setOffline(true)
     await page.reload()
-    await expect(page.getByTestId('tel').locator('input')).toBeVisible()
+    await expect(page.getByTestId('task-row').first()).toBeVisible()
+    await expect(page.getByTestId('kept-as-of')).toBeVisible()
     const remembered = () =>
       page.evaluate(() => Object.keys(localStorage).filter((key) => /(driverId|planId)$/.test(key)).length)
     expect(await remembered()).toBe(2)
 
     await context.setOffline(false)
+    await expect(page.getByTestId('kept-as-of')).toHaveCount(0)
     await expect(page.getByTestId('task-row').first()).toBeVisible()
     expect(await remembered()).toBe(2)
   })

@@ -41,6 +41,12 @@ export interface Settings {
   refusedScanVibration: boolean
   /** The box check says so in a notice once every box of the task is checked. */
   allBoxesCheckedNotice: boolean
+  /**
+   * Steps that need no answer from the office first (basket counts, completions, retakes, photos)
+   * are kept on the handheld and sent later when the service cannot be reached; off, every step
+   * needs the network at the moment it is made.
+   */
+  queueOffline: boolean
 }
 
 /**
@@ -70,6 +76,7 @@ export function defaultSettings(): Settings {
     scanVibration: true,
     refusedScanVibration: true,
     allBoxesCheckedNotice: true,
+    queueOffline: true,
   }
 }
 

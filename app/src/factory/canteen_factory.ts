@@ -1,7 +1,9 @@
 import { Controller } from '../core/controller'
 import { Observable } from '../core/observable'
 import { Registry } from '../core/registry'
+import { gotNoServiceAnswer } from '../help/communcation/communcation'
 import { Canteen } from '../models/merchant/canteen'
+import { KEPT, keptReads } from './kept_reads'
 
 /**
  * At most this many canteen lookups travel at once: a long plan's rows would otherwise take every
@@ -166,13 +168,20 @@ export class CanteenFactory extends Controller {
   }
 
   private async send(lookup: Lookup): Promise<void> {
+    const kept = keptReads.value
     try {
       const fetched = await Canteen.getOneAsync(lookup.id)
       this.canteens.value = [fetched, ...this.canteens.value]
+      kept?.keep(KEPT.canteen(lookup.id), fetched)
       this.announce()
       lookup.resolve(fetched)
     } catch (error) {
-      lookup.reject(error)
+      // Without a network the kept canteen serves, but is not cached: the next lookup asks again.
+      const held = gotNoServiceAnswer(error) ? await kept?.read(Canteen, KEPT.canteen(lookup.id)) : null
+      if (held) {
+        kept?.showing(held.at)
+        lookup.resolve(held.value)
+      } else lookup.reject(error)
     } finally {
       this.lookups.delete(lookup.id)
       this.inFlight--

@@ -7,6 +7,7 @@ import { gotNoServiceAnswer } from '../help/communcation/communcation'
 import { DriverProfile } from '../models/drivers/driver_profile'
 import { getInt, openPreferences, setInt } from '../platform/preferences/preferences'
 import type { PreferencesStore } from '../platform/preferences/preferences_store'
+import { forgetDayStore, KEPT, keptReads, openDayStore } from './kept_reads'
 
 export const DRIVER_ID_KEY = 'driverId'
 export const PLAN_ID_KEY = 'planId'
@@ -53,7 +54,10 @@ export class DriversFactory extends Controller {
       this.driverId = 0
     }
     if (askService) await this.loadLogedInfo()
-    else this.restorePending = this.driverId !== 0
+    else {
+      this.restorePending = this.driverId !== 0
+      if (this.restorePending) await this.showKeptDriver()
+    }
   }
 
   /** True while the remembered driver could not be asked for because the service gave no answer of its own. */
@@ -68,18 +72,35 @@ export class DriversFactory extends Controller {
    * Announces a restored driver, so that a root screen already drawn can follow.
    */
   async loadLogedInfo(): Promise<void> {
-    if (this.currentDriver !== null || this.driverId === 0) return
+    // A driver shown as kept while the network was away is asked for again.
+    if ((this.currentDriver !== null && !this.restorePending) || this.driverId === 0) return
     this.restorePending = false
+    const kept = keptReads.value
     try {
       this.currentDriver = await DriverProfile.fetchOneDriverAsync(this.driverId)
+      if (kept?.owner === this.driverId) kept.keep(KEPT.driver, this.currentDriver)
       this.announce()
     } catch (error) {
       this.restorePending = gotNoServiceAnswer(error)
+      if (this.restorePending) await this.showKeptDriver()
     }
+  }
+
+  /** Without an answer of the service the day goes on as the handheld kept it, for the driver it was kept for. */
+  private async showKeptDriver(): Promise<void> {
+    const kept = keptReads.value
+    if (this.currentDriver !== null || kept?.owner !== this.driverId) return
+    const held = await kept.read(DriverProfile, KEPT.driver)
+    if (held?.value.id !== this.driverId) return
+    this.currentDriver = held.value
+    this.announce()
   }
 
   async logIn(tel: string, pws: string): Promise<DriverProfile> {
     const driver = await DriverProfile.logIn(tel, pws)
+    // The kept reads and waiting steps on the handheld are this driver's from now on.
+    await openDayStore(driver.id ?? 0)
+    keptReads.value?.keep(KEPT.driver, driver)
     // Not awaited: the driver is signed in for this run whether or not the device keeps the id.
     void setInt(this.prefs, DRIVER_ID_KEY, driver.id ?? 0).catch(() => {})
     this.currentDriver = driver
@@ -93,6 +114,7 @@ export class DriversFactory extends Controller {
     // forgets the driver all the same.
     if (settings.serviceSignOut) await DriverProfile.logOut().catch(() => {})
     this.currentDriver = null
+    await forgetDayStore()
     await this.prefs.remove(DRIVER_ID_KEY)
     await this.prefs.remove(PLAN_ID_KEY)
   }

@@ -12,7 +12,10 @@ import { VehicleProfile } from '../models/vehicles/vehicle_profile'
 import { getInt, openPreferences, setInt } from '../platform/preferences/preferences'
 import type { PreferencesStore } from '../platform/preferences/preferences_store'
 import { DriversFactory, PLAN_ID_KEY } from './drivers_factory'
+import { KEPT, keptReads } from './kept_reads'
+import { requireNetwork } from './needs_network'
 import { type CollectionFacts, UnansweredCollections } from './unanswered_collections'
+import { inShownOrder, overlayPlan, overlayRetakes, waitingSteps } from './waiting_overlay'
 
 /** Every invoice's canteen id, trimmed, in plan order; duplicates stay, the service takes the list as it is. */
 export function planCanteenIds(plan: DeliveryPlan): string[] {
@@ -92,16 +95,69 @@ export class TaskFactory extends Controller {
   private async restorePlan(planId: number): Promise<void> {
     this.unrestoredPlanId = null
     try {
-      const plan = await DeliveryPlan.getOnePlanById(planId)
+      const plan = this.withWaitingSteps(await DeliveryPlan.getOnePlanById(planId))
       this.currentPlan.value = plan
       this.currentVehicle.value = await VehicleProfile.getOneVehicleAsync(plan.vehicleId ?? 0)
-      this.retakeInvoices.value = await RetakeInvoices.listAllOfManyCanteens(planCanteenIds(plan))
+      this.retakeInvoices.value = overlayRetakes(
+        await RetakeInvoices.listAllOfManyCanteens(planCanteenIds(plan)),
+        waitingSteps.value,
+      )
+      keptReads.value?.dayAnswered()
       this.announce()
     } catch (error) {
       // Only the service can say that the plan is over or unknown; silence, a server fault or a
-      // proxy's page say nothing about it, so it stays remembered and is asked for again.
-      if (gotNoServiceAnswer(error)) this.unrestoredPlanId = planId
-      else this.forgetPlan(error)
+      // proxy's page say nothing about it, so it stays remembered and is asked for again, and
+      // the day is shown as the handheld kept it.
+      if (gotNoServiceAnswer(error)) {
+        this.unrestoredPlanId = planId
+        await this.showKeptDay(planId)
+      } else this.forgetPlan(error)
+    }
+  }
+
+  /**
+   * A plan read again while it is shown keeps the order shown (completed tasks at the end, in the
+   * order they were completed), with the steps still waiting laid over it.
+   */
+  private withWaitingSteps(plan: DeliveryPlan): DeliveryPlan {
+    return overlayPlan(inShownOrder(this.currentPlan.value, plan), waitingSteps.value)
+  }
+
+  /** What the service did not answer is taken from the kept copy of the day, if it is this plan's. */
+  private async showKeptDay(planId: number): Promise<void> {
+    const kept = keptReads.value
+    if (!kept) return
+    const plan = await kept.read(DeliveryPlan, KEPT.plan)
+    if (!plan || plan.value.id !== planId) return
+    kept.dayAnsweredAt = plan.at
+    kept.showing(plan.at)
+    if (this.currentPlan.value.id !== planId) this.currentPlan.value = overlayPlan(plan.value, waitingSteps.value)
+    if (this.currentVehicle.value.id === null) {
+      const vehicle = await kept.read(VehicleProfile, KEPT.vehicle)
+      if (vehicle) this.currentVehicle.value = vehicle.value
+    }
+    const retakes = await kept.readList(RetakeInvoices, KEPT.retakes)
+    if (retakes) this.retakeInvoices.value = overlayRetakes(retakes.value, waitingSteps.value)
+    this.announce()
+  }
+
+  /**
+   * Reads the plan under way and its retakes again (once the waiting steps are sent, or the network
+   * is back), keeping the order shown. Nothing changes when the service does not answer.
+   */
+  async refreshDay(): Promise<void> {
+    const planId = this.currentPlan.value.id
+    if (planId === null) return
+    try {
+      const plan = this.withWaitingSteps(await DeliveryPlan.getOnePlanById(planId))
+      const retakes = await RetakeInvoices.listAllOfManyCanteens(planCanteenIds(plan))
+      if (this.currentPlan.value.id !== planId) return
+      this.currentPlan.value = plan
+      this.retakeInvoices.value = overlayRetakes(retakes, waitingSteps.value)
+      keptReads.value?.dayAnswered()
+      this.announce()
+    } catch (error) {
+      debugLog('reading the day again failed', error)
     }
   }
 
@@ -112,8 +168,10 @@ export class TaskFactory extends Controller {
 
   /** Starts the signed-in driver's plan of the day on the vehicle; steps done before a failure stay done. */
   async startTask(vehicleId: number): Promise<void> {
+    requireNetwork('開始工作')
     this.unrestoredPlanId = null
     const plan = await DeliveryPlan.startToDelivery(DriversFactory.signedInId(), vehicleId)
+    keptReads.value?.dayAnswered()
     this.currentPlan.value = plan
     this.currentVehicle.value = await VehicleProfile.getOneVehicleAsync(plan.vehicleId ?? 0)
     await setInt(this.prefs, PLAN_ID_KEY, plan.id ?? 0)
@@ -136,6 +194,8 @@ export class TaskFactory extends Controller {
 
   /** Stores a collection with the collection query's arguments, unchanged; the stored one goes first in its task. */
   async updateOneTaskCollectionCash(...collection: CollectionFacts): Promise<CanteenCollectionCash> {
+    // The receipt carries what the service stored: a collection is never kept to be sent later.
+    requireNetwork('收款')
     const [deliveryTaskId] = collection
     this.unansweredCollections.sending(collection)
     const stored = await CanteenCollectionCash.newOne(...collection)
@@ -156,6 +216,15 @@ export class TaskFactory extends Controller {
   async updateOneTaskRetakeInvoice(invoiceId: string, canteenId: string): Promise<void> {
     const retake = await RetakeInvoices.newOneAsync(invoiceId, canteenId)
     this.retakeInvoices.value = [retake, ...this.retakeInvoices.value]
+  }
+
+  /** A retake the service stored: in the place of the one shown while it waited, else first. */
+  putRetake(retake: RetakeInvoices, replacing: number | null): void {
+    const list = this.retakeInvoices.value
+    const at = replacing === null ? -1 : list.findIndex((shown) => shown.id === replacing)
+    const others = list.filter((shown, index) => index !== at && (retake.id === null || shown.id !== retake.id))
+    if (at < 0) this.retakeInvoices.value = [retake, ...others]
+    else this.retakeInvoices.value = [...others.slice(0, at), retake, ...others.slice(at)]
   }
 
   /**
@@ -184,6 +253,7 @@ export class TaskFactory extends Controller {
 
   /** Closes the plan; its vehicle and retakes stay until the next plan replaces them. */
   async donePlan(): Promise<void> {
+    requireNetwork('交車')
     await this.currentPlan.value.doneOnePlan()
     this.currentPlan.value = new DeliveryPlan()
     void this.prefs.remove(PLAN_ID_KEY).catch(() => {})

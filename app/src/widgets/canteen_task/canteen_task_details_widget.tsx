@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react'
 import { useState } from 'react'
-import { TaskFactory } from '../../factory/task_factory'
+import { OutboxFactory } from '../../factory/outbox_factory'
 import { parseIntOr } from '../../help/assistant'
-import { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
+import type { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { Canteen } from '../../models/merchant/canteen'
 import { CollectionCashWidget } from '../collection_cash/collection_cash_widget'
 import { CollectionReturnMainWidget } from '../collection_returns/collection_return_main_widget'
@@ -12,6 +12,7 @@ import { showNotice } from '../public/feedback'
 import { useNavigation } from '../public/navigation'
 import { useAction } from '../public/use_action'
 import { usePageDrawn } from '../public/use_page_drawn'
+import { KeptAsOfLine, TaskWaitingSteps } from '../public/waiting_steps'
 import './canteen_task_details_widget.css'
 import { CanteenTaskCanteenInfoWidget } from './canteen_task_canteen_info_widget'
 import { RetakeInvoicesMainWidget } from './retake_invoices_main_widget'
@@ -35,10 +36,9 @@ export function CanteenTaskDetailsWidget({ task, canteen }: { task: CanteenDeliv
 
   const complete = () =>
     run(async ({ loading }) => {
-      await loading(async () => {
-        await CanteenDeliveryTask.gotBackBasket(taskId, parseIntOr(baskets, 0))
-        await TaskFactory.to.doneOneTask(taskId)
-      })
+      // Without an answer from the service both steps are kept and sent later; the task is then
+      // shown completed, marked as not yet sent.
+      await loading(() => OutboxFactory.to.completeTask(taskId, parseIntOr(baskets, 0)))
       nav.back()
       showNotice('本店任務完成')
     })
@@ -47,6 +47,8 @@ export function CanteenTaskDetailsWidget({ task, canteen }: { task: CanteenDeliv
     <IonPage>
       <GradientAppBar title={canteen.name ?? ''} back />
       <IonContent className="grey-100-page canteen-task-details">
+        <KeptAsOfLine />
+        <TaskWaitingSteps taskId={taskId} />
         <CanteenTaskCanteenInfoWidget canteen={canteen} done={done} />
         <RetakeInvoicesMainWidget task={task} canteenId={canteen.id ?? ''} />
         <InvoicesMainWidget invoices={task.invoices} canteen={canteen} done={done} photos={below} />

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Registry } from '../../core/registry'
+import { OutboxFactory } from '../../factory/outbox_factory'
 import { TaskFactory } from '../../factory/task_factory'
 import { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
@@ -60,6 +61,7 @@ describe('clearing a scanned retake on the service', () => {
     const device = new Device(service)
     device.restart()
     tasks = Registry.put(new TaskFactory())
+    Registry.put(new OutboxFactory())
     await tasks.init()
     await device.signIn()
     await tasks.startTask(DEMO.vehicle.id)

@@ -1,5 +1,5 @@
 import { debugLog } from '../../core/debug_log'
-import { TaskFactory } from '../../factory/task_factory'
+import { OutboxFactory } from '../../factory/outbox_factory'
 import type { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { RetakeInvoices } from '../../models/delivery_task/retake_invoices'
 
@@ -39,13 +39,16 @@ export function clearScannedRetake(
   retakes: readonly RetakeInvoices[],
   canteenId: string,
   scannedCode: string,
+  taskId = 0,
 ): Promise<void> | undefined {
   debugLog(`收到条码${scannedCode}`)
   const match = matchingRetake(retakes, canteenId, scannedCode)
   debugLog(`found ${match?.id ?? null}`)
   if (match === undefined) return undefined
   debugLog(`开始清理${match.id}`)
-  return TaskFactory.to
-    .removeOneTaskRetakeInvoice(match.id ?? 0)
+  // Without an answer the removal is kept and sent later; the retake leaves the list at once then.
+  return OutboxFactory.to
+    .clearRetake(taskId, match.id ?? 0)
+    .then(() => undefined)
     .catch((error: unknown) => debugLog('removing the retake failed', error))
 }

@@ -49,8 +49,8 @@ export function RetakeInvoicesMainWidget({ task, canteenId }: { task: CanteenDel
 
   // Run on the first build too: a code scanned before the screen opened clears this canteen's retake.
   useEffect(() => {
-    void clearScannedRetake(retakes, canteenId, scannedCode)
-  }, [retakes, scannedCode, canteenId])
+    void clearScannedRetake(retakes, canteenId, scannedCode, task.id ?? 0)
+  }, [retakes, scannedCode, canteenId, task.id])
 
   const listed = dueRetakes(retakes, due)
 

@@ -11,6 +11,7 @@ import { VehicleProfile } from '../../models/vehicles/vehicle_profile'
 import { SCANNING_UNAVAILABLE_TEXT } from '../public/scanning_unavailable'
 import { useAction } from '../public/use_action'
 import './start_to_work_widget.css'
+import { requireNetwork } from '../../factory/needs_network'
 
 const SCAN_FAILURE_NOTICE_MS = 7000
 
@@ -100,6 +101,8 @@ export function StartToWorkWidget() {
     run(
       ({ loading }) =>
         loading(async () => {
+          // Said plainly before the vehicle is even looked up: a plan starts only with the service.
+          requireNetwork('開始工作')
           const vehicle = await VehicleProfile.getOneVehicleByNumAsync(entered.toUpperCase())
           await TaskFactory.to.startTask(vehicle.id ?? 0)
         }),

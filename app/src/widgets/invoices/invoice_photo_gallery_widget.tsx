@@ -4,11 +4,11 @@ import { useEffect } from 'react'
 import { debugLog } from '../../core/debug_log'
 import { useObservable } from '../../core/hooks'
 import { DisplayWatcherFactory } from '../../factory/display_watcher_factory'
-import { Communicate } from '../../help/communcation/communcation'
-import { PhotoGallery } from '../../models/delivery_task/photo_gallery'
+import { OutboxFactory } from '../../factory/outbox_factory'
 import { camera } from '../../platform/camera/camera'
 import type { PictureRequest } from '../../platform/camera/camera_interface'
 import { QueryFailure } from '../public/query_failure'
+import { showNotice } from '../public/feedback'
 import { useAction } from '../public/use_action'
 import { useRecordQuery } from '../public/use_record_query'
 import { ImageDisplayWidget } from './image_display_widget'
@@ -18,14 +18,22 @@ import './invoice_photo_gallery_widget.css'
 export const INVOICE_PICTURE: PictureRequest = { maxWidth: 976, maxHeight: 2169, quality: 80 }
 
 /** The task's photos, all kept on its first invoice, and the way to add one. */
-export function InvoicePhotoGalleryWidget({ galleryKey, done }: { galleryKey: string; done: boolean }) {
+export function InvoicePhotoGalleryWidget({
+  galleryKey,
+  taskId,
+  done,
+}: {
+  galleryKey: string
+  taskId: number
+  done: boolean
+}) {
   const { run } = useAction()
   const photos = useObservable(DisplayWatcherFactory.to.gallery)
 
   // The gallery is one list for the whole terminal, emptied while the task's own photos are asked
   // for; the query drops an answer that comes after the block left the screen, so one task's photos
-  // never show on another's.
-  const listed = useRecordQuery(() => PhotoGallery.listAllOfOneLinke(galleryKey), [galleryKey])
+  // never show on another's. Without a network the photos kept on the handheld are shown.
+  const listed = useRecordQuery(() => OutboxFactory.to.photosOf(galleryKey), [galleryKey])
   useEffect(() => {
     if (listed.status === 'failed') debugLog('photo list failed', listed.error)
     DisplayWatcherFactory.to.updateGallyer(listed.status === 'done' ? listed.value : [])
@@ -35,21 +43,21 @@ export function InvoicePhotoGalleryWidget({ galleryKey, done }: { galleryKey: st
     run(async ({ loading }) => {
       const picture = await camera().takePicture(INVOICE_PICTURE)
       if (picture === null) return
-      await loading(async () => {
-        const photo = await new Communicate().uploadInvoiceFile(
-          picture.fileName,
-          galleryKey,
-          picture.bytes,
-          PhotoGallery,
-        )
-        if (photo !== null) DisplayWatcherFactory.to.addOneToGallery(photo)
-      })
+      const outbox = OutboxFactory.to
+      const outcome = await loading(() => outbox.uploadPhoto(taskId, galleryKey, picture.fileName, picture.bytes))
+      // Told before the handheld's room for waiting photos runs out, not when it has.
+      if (outcome === 'queued' && outbox.photosNearFull())
+        showNotice('未傳送的相片快滿了，請盡快到有網絡的地方讓相片傳送')
     })
 
   return (
     <div className="invoice-photo-gallery">
       {listed.status === 'failed' && <QueryFailure error={listed.error} retry={listed.retry} />}
-      <ImageDisplayWidget photos={photos} done={done} />
+      <ImageDisplayWidget
+        photos={photos}
+        done={done}
+        onRemove={(id) => OutboxFactory.to.removePhoto(taskId, galleryKey, id)}
+      />
       <hr className="invoice-photo-divider" />
       {!done && (
         <IonButton className="take-photo" expand="block" fill="clear" onClick={takePhoto}>

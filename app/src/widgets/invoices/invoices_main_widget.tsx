@@ -43,7 +43,9 @@ export function InvoicesMainWidget({
       {list.map((invoice, index) => (
         <OneInvoiceThumbnailWidget key={invoice.id ?? `#${index}`} invoice={invoice} table={table} />
       ))}
-      {photos && <InvoicePhotoGalleryWidget galleryKey={galleryKeyOf(invoices)} done={done} />}
+      {photos && (
+        <InvoicePhotoGalleryWidget galleryKey={galleryKeyOf(invoices)} taskId={list[0]?.taskId ?? 0} done={done} />
+      )}
       <div className="invoices-gap" />
     </div>
   )

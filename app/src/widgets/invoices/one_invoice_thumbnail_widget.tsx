@@ -1,12 +1,15 @@
 import { IonButton } from '@ionic/react'
 import { codeSlashOutline } from 'ionicons/icons'
 import { useObservable } from '../../core/hooks'
+import { OutboxFactory } from '../../factory/outbox_factory'
 import { TaskFactory } from '../../factory/task_factory'
+import { waitingSteps } from '../../factory/waiting_overlay'
 import type { DeliveryInvoice } from '../../models/delivery_task/delivery_invoice'
 import { showNotice } from '../public/feedback'
 import { PlainIcon } from '../public/plain_icon'
 import { useAction } from '../public/use_action'
 import type { BarcodeCheckTable } from './barcode_check_table'
+import { WaitingMark } from '../public/waiting_steps'
 import { OneInvoiceItemThumbnailWidget } from './one_invoice_item_thumbnail_widget'
 import './one_invoice_thumbnail_widget.css'
 
@@ -18,11 +21,14 @@ export function OneInvoiceThumbnailWidget({ invoice, table }: { invoice: Deliver
   const { run } = useAction()
   const id = invoice.id ?? ''
   const retaken = tasks.invoiceHadBeenTake(id)
+  const retakeWaiting = useObservable(waitingSteps).some(
+    (step) => step.kind === 'retakeNew' && step.params.invoiceId === id,
+  )
 
   // A failure says why and leaves the button, so the driver can simply press it again.
   const leaveAtShop = () =>
     run(async () => {
-      await tasks.updateOneTaskRetakeInvoice(id, invoice.canteenId ?? '')
+      await OutboxFactory.to.leaveInvoice(invoice.taskId ?? 0, id, invoice.canteenId ?? '')
       showNotice(`#${id}#已放在門市`)
     })
 
@@ -30,6 +36,7 @@ export function OneInvoiceThumbnailWidget({ invoice, table }: { invoice: Deliver
     <div className="one-invoice" data-testid="invoice">
       <div className="one-invoice-title">
         <span className="invoice-number">{`#${id}#`}</span>
+        {retakeWaiting && <WaitingMark testId="retake-waiting" />}
         {!retaken && (
           <IonButton fill="clear" size="small" onClick={leaveAtShop}>
             <PlainIcon slot="start" icon={codeSlashOutline} />

@@ -20,6 +20,7 @@ import {
 } from 'ionicons/icons'
 import { useController, useObservable } from '../../core/hooks'
 import { DriversFactory } from '../../factory/drivers_factory'
+import { OutboxFactory } from '../../factory/outbox_factory'
 import { TaskFactory } from '../../factory/task_factory'
 import { DriverRoleExtension } from '../../models/drivers/driver_profile'
 import { exitProcess } from '../../platform/app_exit/app_exit'
@@ -147,6 +148,9 @@ function SectionCard({ section, open }: { section: MenuSection; open: (screen: L
   )
 }
 
+const unsentWarning = (count: number): string =>
+  `還有 ${count} 項工作未傳送到公司，登出會把它們丟棄，公司不會收到。仍要登出嗎？`
+
 /**
  * The more tab: who is signed in, then the menu by section. The tab stays mounted while the driver
  * works, so it follows the driver and the current plan: "交車" goes inert the moment the plan is
@@ -161,7 +165,12 @@ export function MoreMainWidget() {
   const planUnderWay = useObservable(TaskFactory.to.currentPlan).id !== null
 
   const signOut = () =>
-    run(async () => {
+    run(async ({ loading }) => {
+      // What the driver did and the handheld has not sent yet is sent first; what still waits is
+      // lost with the sign-out, so the driver is asked about that first.
+      const outbox = OutboxFactory.to
+      if (outbox.waiting > 0) await loading(() => outbox.flush())
+      if (outbox.waiting > 0 && !(await askConfirmation(SIGN_OUT_TITLE, unsentWarning(outbox.waiting)))) return
       if (!(await askConfirmation(SIGN_OUT_TITLE, SIGN_OUT_TEXT))) return
       // The plan stays open on the service; the session ends there too where the service offers that.
       await DriversFactory.to.logout()

@@ -4,6 +4,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js'
 import type { ReactNode } from 'react'
 import { defineElements } from './ionic_elements'
+import { WaitingStepsCount } from './waiting_steps'
 
 export const APP_TITLE = '嘉運峰物流系統司機終端'
 
@@ -21,7 +22,10 @@ export function TitleBar({ title, start, end }: { title: string; start?: ReactNo
         <ion-title>
           <span className="title-text">{title}</span>
         </ion-title>
-        {end && <ion-buttons slot="end">{end}</ion-buttons>}
+        <ion-buttons slot="end">
+          <WaitingStepsCount />
+          {end}
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
   )

@@ -1,10 +1,13 @@
 import { memo, useMemo } from 'react'
+import { useObservable } from '../../core/hooks'
 import { listedCanteenIds } from '../../factory/task_factory'
+import { waitingSteps } from '../../factory/waiting_overlay'
 import type { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { DeliveryPlan } from '../../models/delivery_task/delivery_plan'
 import { CanteenTaskThumbnailWidget } from '../canteen_task/canteen_task_thumbnail_widget'
 import { useCanteensAhead } from '../canteen_task/use_canteen'
 import { useWindowedList } from '../public/use_windowed_list'
+import { WaitingMark } from '../public/waiting_steps'
 
 /** A row's height until it has been drawn: an open task's card with its gap. */
 const ROW_ESTIMATE = 152
@@ -19,12 +22,23 @@ const WINDOW = { ahead: 1.25, behind: 0.5, keep: 0.85 }
  * A row is drawn again only when its task changes: the list is rebuilt on every announcement of
  * the task controller, and a long plan would otherwise redraw every row each time.
  */
+/** The mark on a task's row while a step made on its screen waits to be sent. */
+function TaskRowWaiting({ taskId }: { taskId: number }) {
+  const waiting = useObservable(waitingSteps).some((step) => step.taskId === taskId)
+  return waiting ? (
+    <div className="task-row-waiting">
+      <WaitingMark />
+    </div>
+  ) : null
+}
+
 const TaskRow = memo(function TaskRow({ task }: { task: CanteenDeliveryTask }) {
   return (
     // A plain card rather than Ionic's: each Ionic card is a component of its own to start, and
     // rows are started all the time while the driver scrolls.
     <div className="task-card" data-testid="task-row">
       <CanteenTaskThumbnailWidget task={task} />
+      <TaskRowWaiting taskId={task.id ?? 0} />
     </div>
   )
 })

@@ -3,6 +3,7 @@ import { TaskFactory } from '../../factory/task_factory'
 import type { DeliveryPlan } from '../../models/delivery_task/delivery_plan'
 import { BlockDisplayWidget } from '../public/block_display_widget'
 import { ListRowWidget } from '../public/list_row_widget'
+import { KeptAsOfLine } from '../public/waiting_steps'
 
 const BLOCK_TEXT = { fontSize: 18, fontWeight: 'bold' } as const
 
@@ -13,6 +14,7 @@ export function PlanHeadWidget({ plan }: { plan: DeliveryPlan }) {
   const route = (plan.laneCodes ?? []).join('')
   return (
     <div className="plan-head">
+      <KeptAsOfLine />
       <ListRowWidget lead="日期" testId="plan-day">
         {day}
       </ListRowWidget>

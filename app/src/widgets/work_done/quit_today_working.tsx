@@ -1,4 +1,6 @@
 import { IonButton, IonCard, IonContent, IonPage } from '@ionic/react'
+import { requireNetwork } from '../../factory/needs_network'
+import { OutboxFactory } from '../../factory/outbox_factory'
 import { TaskFactory } from '../../factory/task_factory'
 import { GradientAppBar } from '../public/app_bar'
 import { askConfirmation, showNotice } from '../public/feedback'
@@ -17,9 +19,13 @@ export const HAND_OVER_DONE = '交車完成，祝您工作愉快'
 export function QuitTodayWorking() {
   const { run } = useAction()
 
-  // A refused hand-over leaves the plan open and says why; the driver may press again.
+  // Everything the driver did goes to the service before the plan is closed: while a step still
+  // waits or was refused, or without any network, the driver is told so. A refused hand-over leaves
+  // the plan open and says why; the driver may press again.
   const handOver = () =>
     run(async ({ loading }) => {
+      await loading(() => OutboxFactory.to.sendAllBeforeHandOver())
+      requireNetwork('交車')
       if (!(await askConfirmation('Are you sure?', HAND_OVER_QUESTION))) return
       await loading(async () => {
         await TaskFactory.to.donePlan()

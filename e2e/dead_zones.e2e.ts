@@ -1,0 +1,340 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test'
+import {
+  board,
+  DEMO,
+  drawSignature,
+  expect,
+  noticeText,
+  openTask,
+  openTerminal,
+  type Service,
+  scan,
+  signIn,
+  test,
+  workerInControl,
+} from './fixtures'
+
+/** The paths of the steps that may wait for the network, as they reach the service. */
+const STEP_PATHS = [
+  '/api/delivery/task/getbackPacking',
+  '/api/delivery/task/done',
+  '/api/retake/new/one',
+  '/api/retake/remove/one',
+  '/api/upload/invoicePhoto/file/',
+  '/api/photoGallery/remove/one',
+] as const
+
+const stepPathOf = (url: string): string | undefined => {
+  const path = new URL(url).pathname
+  return STEP_PATHS.find((step) => path === step || (step.endsWith('/') && path.startsWith(step)))
+}
+
+const back = (page: Page) => page.locator('ion-back-button').filter({ visible: true }).click()
+const photos = (page: Page) => page.getByTestId('photo').filter({ visible: true })
+const rowNames = (page: Page) => page.getByTestId('task-row').locator('button.name-row')
+const waitingCount = (page: Page) => page.getByTestId('waiting-count').filter({ visible: true })
+
+/** How many answers the handheld keeps for the driver, by kind (the part of the key before ":"). */
+function keptKinds(page: Page, driverId: number): Promise<Record<string, number>> {
+  return page.evaluate(async (owner) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(`terminal-day-${owner}`)
+      opening.onsuccess = () => resolve(opening.result)
+      opening.onerror = () => reject(opening.error)
+    })
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const listing = db.transaction('kept').objectStore('kept').getAllKeys()
+      listing.onsuccess = () => resolve(listing.result)
+      listing.onerror = () => reject(listing.error)
+    })
+    db.close()
+    const kinds: Record<string, number> = {}
+    for (const key of keys) {
+      const kind = String(key).split(':')[0] ?? ''
+      kinds[kind] = (kinds[kind] ?? 0) + 1
+    }
+    return kinds
+  }, driverId)
+}
+
+/** A real PNG, drawn by the browser itself, different for each seed. */
+async function pngPicture(page: Page, seed: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    (shade) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 40
+      canvas.height = 30
+      const context = canvas.getContext('2d')
+      if (!context) throw new Error('no canvas')
+      context.fillStyle = `rgb(${shade}, 40, 40)`
+      context.fillRect(0, 0, 40, 30)
+      return canvas.toDataURL('image/png').split(',')[1] ?? ''
+    },
+    60 + seed * 50,
+  )
+  return Buffer.from(base64, 'base64')
+}
+
+async function takePhoto(page: Page, picture: Buffer, name: string): Promise<void> {
+  const before = await photos(page).count()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '拍照' }).click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: picture })
+  await expect(photos(page)).toHaveCount(before + 1)
+}
+
+interface DayFacts {
+  tasks: { id: number; canteen: string; status: string; baskets: number | null }[]
+  retakes: { invoice: string; removed: boolean }[]
+  photos: { linked: string; removed: boolean }[]
+}
+
+/** What the service's database holds of the driver's day. */
+function dayFacts(service: Service, planId: number): DayFacts {
+  const tasks = service.db
+    .prepare<[number], { id: number; canteen: string; status: string; baskets: number | null }>(
+      'SELECT id, canteen_id AS canteen, status, got_back_basket_qty AS baskets FROM tasks WHERE plan_id = ? ORDER BY seq',
+    )
+    .all(planId)
+  const retakes = service.db
+    .prepare<[], { invoice: string; removed: number }>(
+      'SELECT invoice_id AS invoice, removed_date_time IS NOT NULL AS removed FROM retakes ORDER BY id',
+    )
+    .all()
+    .map((row) => ({ invoice: row.invoice, removed: row.removed === 1 }))
+  const photos = service.db
+    .prepare<[], { linked: string; removed: number }>(
+      'SELECT linked_id AS linked, removed_date_time IS NOT NULL AS removed FROM photos ORDER BY id',
+    )
+    .all()
+    .map((row) => ({ linked: row.linked, removed: row.removed === 1 }))
+  return { tasks, retakes, photos }
+}
+
+const planIdOf = (service: Service): number =>
+  service.db
+    .prepare<[number], { id: number }>("SELECT id FROM plans WHERE driver_id = ? AND status = 'delivering'")
+    .get(DEMO.driver.id)?.id ?? 0
+
+/** The earlier retake waiting at a canteen of the round, as the demo leaves one at C002. */
+const earlierRetakeAt = (service: Service, canteenId: string): string =>
+  service.db
+    .prepare<[string], { invoice: string }>('SELECT invoice_id AS invoice FROM retakes WHERE canteen_id = ? LIMIT 1')
+    .get(canteenId)?.invoice ?? ''
+
+/** Boards online and waits until the handheld keeps every task's canteen and photo list; then the network goes. */
+async function boardThenLoseTheNetwork(page: Page, context: BrowserContext): Promise<string[]> {
+  await openTerminal(page)
+  await signIn(page)
+  await board(page)
+  await expect(rowNames(page).first()).toBeVisible()
+  await workerInControl(page)
+  const names = (await rowNames(page).allInnerTexts()).map((name) => name.trim())
+  await expect
+    .poll(async () => {
+      const kinds = await keptKinds(page, DEMO.driver.id)
+      return [kinds.plan, kinds.driver, kinds.canteen, kinds.photos]
+    })
+    .toEqual([1, 1, names.length, names.length])
+  await context.setOffline(true)
+  return names
+}
+
+/**
+ * The day's steps with no network: three tasks opened, boxes checked, an invoice left, an earlier
+ * retake cleared by its scan, two photos taken (one of them removed again) and two tasks completed.
+ */
+async function driveOffline(page: Page, names: string[], earlierInvoice: string): Promise<void> {
+  // The first task: its boxes checked by scanning, an invoice left at the shop, two photos, completed.
+  await openTask(page, names[0] ?? '')
+  await page.locator('.invoices-header').filter({ visible: true }).click()
+  const firstCode = (await page.getByTestId('check-code').first().locator('.code').innerText()).trim()
+  await scan(page, firstCode)
+  await expect(page.getByTestId('check-code').first()).toHaveAttribute('data-checked', 'true')
+  await back(page)
+  const invoice = page.getByTestId('invoice').filter({ visible: true }).first()
+  await invoice.getByRole('button', { name: '留單' }).click()
+  expect(await noticeText(page)).toMatch(/^#INV.+#已放在門市$/)
+  await expect(invoice.getByTestId('retake-waiting')).toBeVisible()
+  await takePhoto(page, await pngPicture(page, 1), 'one.png')
+  await takePhoto(page, await pngPicture(page, 2), 'two.png')
+  await expect(photos(page).getByTestId('waiting-mark')).toHaveCount(2)
+  await expect(page.getByTestId('kept-as-of').filter({ visible: true })).toBeVisible()
+  await photos(page).first().getByRole('button', { name: '刪除相片' }).click()
+  await expect(photos(page)).toHaveCount(1)
+  await page.getByRole('button', { name: '本店任務完成' }).click()
+  expect(await noticeText(page)).toBe('本店任務完成')
+
+  // The second: the earlier retake waiting here is cleared by scanning its invoice; completed.
+  await openTask(page, names[1] ?? '')
+  await scan(page, earlierInvoice)
+  await expect(page.locator('.retake-count').filter({ visible: true })).toHaveText('0')
+  await page.getByRole('button', { name: '本店任務完成' }).click()
+  expect(await noticeText(page)).toBe('本店任務完成')
+
+  // The third is only opened: its details are there without a network.
+  await openTask(page, names[2] ?? '')
+  await expect(page.getByTestId('invoice').filter({ visible: true }).first()).toBeVisible()
+  await back(page)
+}
+
+/** The list as a terminal that stayed online shows it: completed tasks at the end, in the order completed. */
+const expectedOrder = (names: string[]): string[] => [...names.slice(2), names[0] ?? '', names[1] ?? '']
+
+async function expectList(page: Page, names: string[], waiting: boolean): Promise<void> {
+  await expect(rowNames(page)).toHaveText(expectedOrder(names))
+  const doneRows = page.getByTestId('task-row').filter({ hasText: '任務已完成' })
+  await expect(doneRows).toHaveCount(2)
+  await expect(doneRows.getByTestId('waiting-mark')).toHaveCount(waiting ? 2 : 0)
+}
+
+/**
+ * Every step reached the service once: the first two tasks done with their baskets, one retake
+ * made and the earlier one cleared, two photos of which one was removed again.
+ */
+function expectDayStored(service: Service, planId: number, before: DayFacts, earlierInvoice: string): void {
+  const facts = dayFacts(service, planId)
+  const done = facts.tasks.filter((task) => task.status === 'done')
+  expect(done.map((task) => [task.id, task.baskets])).toEqual(before.tasks.slice(0, 2).map((task) => [task.id, 10]))
+  expect(facts.retakes.slice(before.retakes.length).map((retake) => retake.removed)).toEqual([false])
+  expect(facts.retakes.filter((retake) => retake.invoice === earlierInvoice).map((retake) => retake.removed)).toEqual([
+    true,
+  ])
+  expect(facts.photos.slice(before.photos.length).map((photo) => photo.removed)).toEqual([false, true])
+}
+
+/** Boards, loses the network and drives the day's steps; gives what the checks afterwards need. */
+async function driveTheDayOffline(page: Page, context: BrowserContext, service: Service) {
+  const earlierInvoice = earlierRetakeAt(service, 'C002')
+  const names = await boardThenLoseTheNetwork(page, context)
+  const planId = planIdOf(service)
+  const before = dayFacts(service, planId)
+  // The demo leaves an earlier retake at the second stop's canteen, to be cleared there by its scan.
+  expect(before.tasks[1]?.canteen).toBe('C002')
+  await driveOffline(page, names, earlierInvoice)
+  return { names, planId, before, earlierInvoice }
+}
+
+test.describe('through dead zones', () => {
+  test('a day driven offline after boarding reaches the service once, in order, after a kill and reload', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const { names, planId, before, earlierInvoice } = await driveTheDayOffline(page, context, service)
+    await expectList(page, names, true)
+    await expect(waitingCount(page)).toHaveText('9')
+
+    // Killed and started again without a network: the day is there as the driver left it.
+    await page.reload()
+    await expect(rowNames(page)).toHaveText(expectedOrder(names))
+    await expect(page.getByTestId('kept-as-of')).toBeVisible()
+    await expectList(page, names, true)
+    await expect(waitingCount(page)).toHaveText('9')
+
+    const sent: string[] = []
+    page.on('request', (request) => {
+      const path = stepPathOf(request.url())
+      if (path) sent.push(path)
+    })
+    await context.setOffline(false)
+    await expect(waitingCount(page)).toHaveCount(0)
+    await expectList(page, names, false)
+    await expect(page.getByTestId('kept-as-of')).toHaveCount(0)
+    expect(sent).toEqual([
+      '/api/retake/new/one',
+      '/api/upload/invoicePhoto/file/',
+      '/api/upload/invoicePhoto/file/',
+      '/api/photoGallery/remove/one',
+      '/api/delivery/task/getbackPacking',
+      '/api/delivery/task/done',
+      '/api/retake/remove/one',
+      '/api/delivery/task/getbackPacking',
+      '/api/delivery/task/done',
+    ])
+    expectDayStored(service, planId, before, earlierInvoice)
+  })
+
+  test('when the first answer of each kind of step is lost, the step is sent again and stored once', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const { names, planId, before, earlierInvoice } = await driveTheDayOffline(page, context, service)
+
+    // Each kind's first request reaches the service; its answer is replaced by a failed connection.
+    const lost = new Set<string>()
+    for (const path of STEP_PATHS) {
+      await page.route(
+        (url) => stepPathOf(url.href) === path,
+        async (route) => {
+          if (lost.has(path)) return route.continue()
+          lost.add(path)
+          await route.fetch()
+          await route.abort('connectionreset')
+        },
+      )
+    }
+    await context.setOffline(false)
+    await expect(waitingCount(page)).toHaveCount(0, { timeout: 30_000 })
+    expect([...lost].sort()).toEqual([...STEP_PATHS].sort())
+    await expectList(page, names, false)
+    expectDayStored(service, planId, before, earlierInvoice)
+  })
+
+  test('a collection needs the network: offline it is refused plainly and nothing is stored', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const names = await boardThenLoseTheNetwork(page, context)
+    await openTask(page, names[0] ?? '')
+    const form = page.getByTestId('collection-cash').filter({ visible: true })
+    await expect(form).toBeVisible()
+    const collections = () =>
+      service.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM collections').get()?.n ?? 0
+    const before = collections()
+    await collectCash(page, form)
+    expect(await noticeText(page)).toBe('收款要連上網絡，現在沒有網絡，甚麼都沒有儲存；請到有訊號的地方再試')
+    expect(collections()).toBe(before)
+  })
+
+  test('the hand-over first sends what waits, and says so while anything still waits', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const names = await boardThenLoseTheNetwork(page, context)
+    const planId = planIdOf(service)
+    await openTask(page, names[0] ?? '')
+    await page.getByRole('button', { name: '本店任務完成' }).click()
+    expect(await noticeText(page)).toBe('本店任務完成')
+    await expect(waitingCount(page)).toHaveText('2')
+
+    await page.getByRole('button', { name: '更多' }).click()
+    await page.locator('button.vehicle-button', { hasText: '交車' }).click()
+    await page.getByRole('button', { name: '交車', exact: true }).filter({ visible: true }).click()
+    expect(await noticeText(page)).toBe('還有 2 項工作未傳送，請到有網絡的地方讓它們傳送後再交車')
+    expect(dayFacts(service, planId).tasks.filter((task) => task.status === 'done')).toEqual([])
+
+    // Back online, the same button sends them first and then asks about the hand-over.
+    await context.setOffline(false)
+    await page.getByRole('button', { name: '交車', exact: true }).filter({ visible: true }).click()
+    await expect(page.locator('ion-alert').filter({ hasText: 'Are you sure?' })).toBeVisible()
+    await expect(waitingCount(page)).toHaveCount(0)
+    expect(dayFacts(service, planId).tasks.filter((task) => task.status === 'done')).toHaveLength(1)
+  })
+})
+
+/** Chooses the first invoice in the collection form, confirms and signs: the step that stores it. */
+async function collectCash(page: Page, form: Locator): Promise<void> {
+  const alerts = page.locator('ion-alert:not(.overlay-hidden)')
+  await form.getByTestId('collection-invoices').click()
+  await alerts.locator('button.alert-checkbox').first().click()
+  await alerts.and(page.locator('.multiple-select-alert')).getByRole('button', { name: 'Ok' }).click()
+  await form.getByRole('button', { name: '收款', exact: true }).click()
+  await alerts.filter({ hasText: '請確認要收款' }).getByRole('button', { name: 'Ok' }).click()
+  const dialog = page.locator('ion-modal.signature-dialog:not(.overlay-hidden)')
+  await drawSignature(dialog.getByTestId('signature'), page)
+  await dialog.getByRole('button', { name: '確定' }).click()
+}
