@@ -15,7 +15,8 @@ import { KEPT, type KeptReads, keptReads } from './kept_reads'
 import { deviceOffline, NeedsNetwork } from './needs_network'
 import { type FlushEnd, Outbox, type Sent, type Step, type StepDraft } from './outbox'
 import { TaskFactory } from './task_factory'
-import { localId, overlayPhotos, overlayPlan, overlayRetakes, waitingSteps } from './waiting_overlay'
+import { localId, overlayPhotos, overlayPlan, overlayRetakes } from './waiting_overlay'
+import { waitingSteps } from './waiting_steps'
 
 /** What a step asked for became: sent and answered now, or kept to be sent when the service answers again. */
 export type StepOutcome = 'sent' | 'queued'

@@ -15,7 +15,8 @@ import { DriversFactory, PLAN_ID_KEY } from './drivers_factory'
 import { KEPT, keptReads } from './kept_reads'
 import { requireNetwork } from './needs_network'
 import { type CollectionFacts, UnansweredCollections } from './unanswered_collections'
-import { inShownOrder, overlayPlan, overlayRetakes, waitingSteps } from './waiting_overlay'
+import { inShownOrder, overlayPlan, overlayRetakes } from './waiting_overlay'
+import { waitingSteps } from './waiting_steps'
 
 /** Every invoice's canteen id, trimmed, in plan order; duplicates stay, the service takes the list as it is. */
 export function planCanteenIds(plan: DeliveryPlan): string[] {

@@ -1,5 +1,4 @@
 import { DateTime } from '../core/date_time'
-import { Observable } from '../core/observable'
 import { CanteenDeliveryTask } from '../models/delivery_task/canteen_delivery_task'
 import type { DeliveryPlan } from '../models/delivery_task/delivery_plan'
 import { PhotoGallery } from '../models/delivery_task/photo_gallery'
@@ -11,9 +10,6 @@ import type { Step } from './outbox'
  * it, so that a restart offline shows the day as the driver left it. Laying a step over a view that
  * already holds it changes nothing: the kept copy of the day is written with the waiting steps in it.
  */
-
-/** The steps waiting to be sent, in order, as the queue of the signed-in driver holds them. */
-export const waitingSteps = new Observable<readonly Step[]>([])
 
 /** The plan as shown, its tasks in the order shown, with each task as `fresh` has it (new tasks at the end). */
 export function inShownOrder(shown: DeliveryPlan, fresh: DeliveryPlan): DeliveryPlan {

@@ -4,7 +4,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js'
 import type { ReactNode } from 'react'
 import { defineElements } from './ionic_elements'
-import { WaitingStepsCount } from './waiting_steps'
+import { WaitingStepsCount } from './waiting_count'
 
 export const APP_TITLE = '嘉運峰物流系統司機終端'
 

@@ -4,7 +4,7 @@ import type { KeptReads } from '../../factory/kept_reads'
 import { keptReads } from '../../factory/kept_reads'
 import type { Step } from '../../factory/outbox'
 import { OutboxFactory } from '../../factory/outbox_factory'
-import { waitingSteps } from '../../factory/waiting_overlay'
+import { waitingSteps } from '../../factory/waiting_steps'
 import { PlainCard } from './plain_card'
 import { useAction } from './use_action'
 import './waiting_steps.css'
@@ -14,23 +14,6 @@ export function WaitingMark({ testId = 'waiting-mark' }: { testId?: string }) {
   return (
     <span className="waiting-mark" data-testid={testId}>
       未傳送
-    </span>
-  )
-}
-
-/** How many steps wait to be sent, in the app bar; nothing while none waits. */
-export function WaitingStepsCount() {
-  const steps = useObservable(waitingSteps)
-  if (steps.length === 0) return null
-  const refused = steps.some((step) => step.refusal !== null)
-  return (
-    <span
-      className={`waiting-count${refused ? ' refused' : ''}`}
-      data-testid="waiting-count"
-      role="status"
-      aria-label={`${steps.length} 項工作未傳送`}
-    >
-      {steps.length}
     </span>
   )
 }

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react'
 import { useObservable } from '../../core/hooks'
 import { listedCanteenIds } from '../../factory/task_factory'
-import { waitingSteps } from '../../factory/waiting_overlay'
+import { waitingSteps } from '../../factory/waiting_steps'
 import type { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { DeliveryPlan } from '../../models/delivery_task/delivery_plan'
 import { CanteenTaskThumbnailWidget } from '../canteen_task/canteen_task_thumbnail_widget'
