@@ -20,8 +20,15 @@ async function shortTimeouts(page: Page): Promise<void> {
   })
 }
 
-/** A driver who boarded and then restarts the terminal with the service answering as `answer` says. */
-async function restartWithPlanUnderWay(page: Page, answer: (route: Route) => Promise<void> | void) {
+/**
+ * A driver who boarded and then restarts the terminal with the service answering as `answer` says;
+ * with `keptNothing` the handheld has lost what it kept of his day (only the ids are remembered).
+ */
+async function restartWithPlanUnderWay(
+  page: Page,
+  answer: (route: Route) => Promise<void> | void,
+  { keptNothing = false } = {},
+) {
   await shortTimeouts(page)
   await openTerminal(page)
   await signIn(page)
@@ -33,6 +40,8 @@ async function restartWithPlanUnderWay(page: Page, answer: (route: Route) => Pro
     await answer(route)
   }
   await page.route('**/api/**', handler)
+  // Queued before the reload's own opening of the store, so that one finds it gone.
+  if (keptNothing) await page.evaluate(() => void indexedDB.deleteDatabase('terminal-day-2'))
   await page.reload()
   return { calls, serviceBack: () => page.unroute('**/api/**', handler) }
 }
@@ -50,14 +59,16 @@ test.describe('a start whose service does not answer', () => {
     })
     await expect(page.locator('ion-title', { hasText: '嘉運峰物流系統司機終端' })).toBeVisible()
     await expect(page.getByRole('dialog', { name: 'loading...' })).toBeVisible()
-    // The plan's question timed out; nobody is signed in for now, and nothing is forgotten.
-    await expect(page.getByTestId('tel').locator('input')).toBeVisible()
+    // The plan's question timed out: the day shows as the handheld kept it, and nothing is forgotten.
+    await expect(page.getByTestId('task-row').first()).toBeVisible()
+    await expect(page.getByTestId('kept-as-of')).toBeVisible()
     expect(calls.filter((path) => path === '/api/deliveryPlan/get/one')).toHaveLength(1)
     expect(await remembered(page)).toBe(2)
 
     await serviceBack()
     for (const route of held) await route.abort().catch(() => {})
     await page.clock.fastForward(LONGEST_RETRY_MS)
+    await expect(page.getByTestId('kept-as-of')).toHaveCount(0)
     await expect(page.getByTestId('task-row').first()).toBeVisible()
     expect(await remembered(page)).toBe(2)
   })
@@ -68,23 +79,28 @@ test.describe('a start whose service does not answer', () => {
     const { calls, serviceBack } = await restartWithPlanUnderWay(page, (route) =>
       route.fulfill({ status: 502, contentType: 'text/html', body: PROXY_PAGE }),
     )
-    await expect(page.getByTestId('tel').locator('input')).toBeVisible()
+    await expect(page.getByTestId('kept-as-of')).toBeVisible()
     const asked = () => calls.filter((path) => path === '/api/deliveryPlan/get/one').length
     expect(asked()).toBe(1)
 
-    // Twenty seconds of a broken gateway: asked again without a tap, still remembered.
+    // Twenty seconds of a broken gateway: asked again without a tap, still remembered and kept.
     await page.clock.fastForward(20_000)
     await expect.poll(asked).toBe(2)
     expect(await remembered(page)).toBe(2)
-    await expect(page.getByTestId('tel').locator('input')).toBeVisible()
+    await expect(page.getByTestId('kept-as-of')).toBeVisible()
 
     await serviceBack()
     await page.clock.fastForward(LONGEST_RETRY_MS)
+    await expect(page.getByTestId('kept-as-of')).toHaveCount(0)
     await expect(page.getByTestId('task-row').first()).toBeVisible()
   })
 
-  test('signing in again while the plan waits lands on the plan, not on the start of work', async ({ page }) => {
-    const { serviceBack } = await restartWithPlanUnderWay(page, (route) => route.abort('connectionrefused'))
+  test('signing in again on a handheld that kept nothing, while the plan waits, lands on the plan', async ({
+    page,
+  }) => {
+    const { serviceBack } = await restartWithPlanUnderWay(page, (route) => route.abort('connectionrefused'), {
+      keptNothing: true,
+    })
     await expect(page.getByTestId('tel').locator('input')).toBeVisible()
     await serviceBack()
     await signIn(page)
