@@ -130,11 +130,15 @@ async function boardThenLoseTheNetwork(page: Page, context: BrowserContext): Pro
   await expect(rowNames(page).first()).toBeVisible()
   await workerInControl(page)
   const names = (await rowNames(page).allInnerTexts()).map((name) => name.trim())
+  // Every task's photo list is asked for behind the list's own canteens, one after the other.
   await expect
-    .poll(async () => {
-      const kinds = await keptKinds(page, DEMO.driver.id)
-      return [kinds.plan, kinds.driver, kinds.canteen, kinds.photos]
-    })
+    .poll(
+      async () => {
+        const kinds = await keptKinds(page, DEMO.driver.id)
+        return [kinds.plan, kinds.driver, kinds.canteen, kinds.photos]
+      },
+      { timeout: 20_000 },
+    )
     .toEqual([1, 1, names.length, names.length])
   await context.setOffline(true)
   return names
