@@ -8,8 +8,8 @@ import type { DeliveryInvoice } from '../../models/delivery_task/delivery_invoic
 import { showNotice } from '../public/feedback'
 import { PlainIcon } from '../public/plain_icon'
 import { useAction } from '../public/use_action'
-import type { BarcodeCheckTable } from './barcode_check_table'
 import { WaitingMark } from '../public/waiting_steps'
+import type { BarcodeCheckTable } from './barcode_check_table'
 import { OneInvoiceItemThumbnailWidget } from './one_invoice_item_thumbnail_widget'
 import './one_invoice_thumbnail_widget.css'
 
