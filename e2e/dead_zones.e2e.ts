@@ -328,6 +328,59 @@ test.describe('through dead zones', () => {
     await expect(waitingCount(page)).toHaveCount(0)
     expect(dayFacts(service, planId).tasks.filter((task) => task.status === 'done')).toHaveLength(1)
   })
+
+  test('a plan closed elsewhere while steps wait: the refusal shows on the task, and dropping it leaves the service’s day', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const names = await boardThenLoseTheNetwork(page, context)
+    const planId = planIdOf(service)
+    await openTask(page, names[0] ?? '')
+    await page.getByRole('button', { name: '本店任務完成' }).click()
+    expect(await noticeText(page)).toBe('本店任務完成')
+    service.db.prepare<[number]>("UPDATE plans SET status = 'done' WHERE id = ?").run(planId)
+
+    let basketCounts = 0
+    page.on('request', (request) => {
+      if (stepPathOf(request.url()) === '/api/delivery/task/getbackPacking') basketCounts++
+    })
+    await context.setOffline(false)
+    await expect(page.locator('.waiting-count.refused')).toBeVisible()
+    expect(basketCounts).toBe(1)
+    await openTask(page, names[0] ?? '')
+    const refusal = page.getByTestId('task-waiting-steps').filter({ visible: true }).getByRole('alert')
+    await expect(refusal).toHaveText(/公司拒絕：配送計劃已完成/)
+    // Sent again, the service still refuses; given up, the next step is refused in its turn.
+    await refusal.getByRole('button', { name: '重試' }).click()
+    await expect.poll(() => basketCounts).toBe(2)
+    await expect(refusal).toHaveText(/公司拒絕：配送計劃已完成/)
+    await refusal.getByRole('button', { name: '放棄' }).click()
+    await expect(page.getByTestId('waiting-step').filter({ visible: true })).toHaveCount(1)
+    await refusal.getByRole('button', { name: '放棄' }).click()
+    await expect(waitingCount(page)).toHaveCount(0)
+    await back(page)
+    // The service's word stands: the task was never completed there.
+    await expect(page.getByTestId('task-row').filter({ hasText: '任務已完成' })).toHaveCount(0)
+    expect(dayFacts(service, planId).tasks.filter((task) => task.status === 'done')).toEqual([])
+  })
+
+  test('signing out while steps wait asks first, and keeps them when the driver declines', async ({
+    page,
+    context,
+  }) => {
+    const names = await boardThenLoseTheNetwork(page, context)
+    await openTask(page, names[0] ?? '')
+    await page.getByRole('button', { name: '本店任務完成' }).click()
+    expect(await noticeText(page)).toBe('本店任務完成')
+    await page.getByRole('button', { name: '更多' }).click()
+    await page.locator('button.vehicle-button', { hasText: '登出' }).click()
+    const asked = page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: '還有 2 項工作未傳送到公司' })
+    await expect(asked).toBeVisible()
+    await asked.getByRole('button', { name: 'Cancel' }).click()
+    await expect(asked).toHaveCount(0)
+    await expect(waitingCount(page)).toHaveText('2')
+  })
 })
 
 /** Chooses the first invoice in the collection form, confirms and signs: the step that stores it. */
