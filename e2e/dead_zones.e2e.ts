@@ -395,3 +395,31 @@ async function collectCash(page: Page, form: Locator): Promise<void> {
   await drawSignature(dialog.getByTestId('signature'), page)
   await dialog.getByRole('button', { name: '確定' }).click()
 }
+
+test.describe('with queued writes turned off', () => {
+  // The settings are the page's own answer here, not a worker's copy.
+  test.use({ serviceWorkers: 'block' })
+
+  test('a step made offline needs the network, as without the queue: nothing waits and nothing is shown done', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await page.route('**/config.json', async (route) => {
+      const response = await route.fetch()
+      const settings: unknown = await response.json()
+      await route.fulfill({ response, json: { ...Object(settings), queueOffline: false } })
+    })
+    await openTerminal(page)
+    await signIn(page)
+    await board(page)
+    const name = (await rowNames(page).first().innerText()).trim()
+    await context.setOffline(true)
+    await openTask(page, name)
+    await page.getByRole('button', { name: '本店任務完成' }).click()
+    expect(await noticeText(page)).toBe('網絡連線失敗，請檢查網絡後再試')
+    await expect(waitingCount(page)).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '本店任務完成' })).toBeVisible()
+    expect(dayFacts(service, planIdOf(service)).tasks.filter((task) => task.status === 'done')).toEqual([])
+  })
+})
