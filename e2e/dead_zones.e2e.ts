@@ -219,6 +219,16 @@ async function driveTheDayOffline(page: Page, context: BrowserContext, service: 
   return { names, planId, before, earlierInvoice }
 }
 
+/** Boards, loses the network and completes the first task, whose two steps then wait. */
+async function completeTheFirstTaskOffline(page: Page, context: BrowserContext, service: Service) {
+  const names = await boardThenLoseTheNetwork(page, context)
+  const planId = planIdOf(service)
+  await openTask(page, names[0] ?? '')
+  await page.getByRole('button', { name: '本店任務完成' }).click()
+  expect(await noticeText(page)).toBe('本店任務完成')
+  return { names, planId }
+}
+
 test.describe('through dead zones', () => {
   test('a day driven offline after boarding reaches the service once, in order, after a kill and reload', async ({
     page,
@@ -308,11 +318,7 @@ test.describe('through dead zones', () => {
     context,
     service,
   }) => {
-    const names = await boardThenLoseTheNetwork(page, context)
-    const planId = planIdOf(service)
-    await openTask(page, names[0] ?? '')
-    await page.getByRole('button', { name: '本店任務完成' }).click()
-    expect(await noticeText(page)).toBe('本店任務完成')
+    const { planId } = await completeTheFirstTaskOffline(page, context, service)
     await expect(waitingCount(page)).toHaveText('2')
 
     await page.getByRole('button', { name: '更多' }).click()
@@ -334,11 +340,7 @@ test.describe('through dead zones', () => {
     context,
     service,
   }) => {
-    const names = await boardThenLoseTheNetwork(page, context)
-    const planId = planIdOf(service)
-    await openTask(page, names[0] ?? '')
-    await page.getByRole('button', { name: '本店任務完成' }).click()
-    expect(await noticeText(page)).toBe('本店任務完成')
+    const { names, planId } = await completeTheFirstTaskOffline(page, context, service)
     service.db.prepare<[number]>("UPDATE plans SET status = 'done' WHERE id = ?").run(planId)
 
     let basketCounts = 0
@@ -368,11 +370,9 @@ test.describe('through dead zones', () => {
   test('signing out while steps wait asks first, and keeps them when the driver declines', async ({
     page,
     context,
+    service,
   }) => {
-    const names = await boardThenLoseTheNetwork(page, context)
-    await openTask(page, names[0] ?? '')
-    await page.getByRole('button', { name: '本店任務完成' }).click()
-    expect(await noticeText(page)).toBe('本店任務完成')
+    await completeTheFirstTaskOffline(page, context, service)
     await page.getByRole('button', { name: '更多' }).click()
     await page.locator('button.vehicle-button', { hasText: '登出' }).click()
     const asked = page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: '還有 2 項工作未傳送到公司' })
