@@ -15,6 +15,48 @@ interface LowContrast {
   background: string
 }
 
+interface PageTools {
+  /** The element above, in the tree as drawn: through slots and out of shadow roots. */
+  parentOf(element: Element): Element | null
+  /** Every text node with something to read, in the light DOM and in open shadow roots. */
+  texts(): Text[]
+  /** The innermost element at a point, down through open shadow roots. */
+  deepHit(x: number, y: number): Element | null
+}
+
+/** Puts the page walks the checks share where each check, run in the page, finds them. */
+function installPageTools(): void {
+  const parentOf = (element: Element): Element | null => {
+    if (element.assignedSlot) return element.assignedSlot
+    if (element.parentElement) return element.parentElement
+    const root = element.parentNode
+    return root instanceof ShadowRoot ? root.host : null
+  }
+  const texts = () => {
+    const found: Text[] = []
+    const collect = (root: Document | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node instanceof Text && node.data.trim() !== '') found.push(node)
+        if (node instanceof Element && node.shadowRoot) collect(node.shadowRoot)
+      }
+    }
+    collect(document)
+    return found
+  }
+  const deepHit = (x: number, y: number): Element | null => {
+    let hit = document.elementFromPoint(x, y)
+    while (hit?.shadowRoot) {
+      const deeper = hit.shadowRoot.elementFromPoint(x, y)
+      if (deeper === null || deeper === hit) break
+      hit = deeper
+    }
+    return hit
+  }
+  const tools: PageTools = { parentOf, texts, deepHit }
+  Reflect.set(window, 'pageTools', tools)
+}
+
 /**
  * Every piece of text drawn on the page, in the light DOM and in open shadow roots, with the
  * contrast of its colour against what lies behind it (ancestor backgrounds laid over each other,
@@ -48,12 +90,7 @@ function lowContrastTexts(): LowContrast[] {
     const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x)
     return (light + 0.05) / (dark + 0.05)
   }
-  const parentOf = (element: Element): Element | null => {
-    if (element.assignedSlot) return element.assignedSlot
-    if (element.parentElement) return element.parentElement
-    const root = element.parentNode
-    return root instanceof ShadowRoot ? root.host : null
-  }
+  const { parentOf, texts: textsOnPage } = Reflect.get(window, 'pageTools') as PageTools
   const pageBackground: Rgba = matchMedia('(prefers-color-scheme: dark)').matches ? [0, 0, 0, 1] : [255, 255, 255, 1]
 
   /** The backgrounds behind an element, each a list of candidate colours (several for a gradient). */
@@ -99,15 +136,7 @@ function lowContrastTexts(): LowContrast[] {
     return false
   }
 
-  const texts: Text[] = []
-  const collect = (root: Document | ShadowRoot) => {
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if (node instanceof Text && node.data.trim() !== '') texts.push(node)
-      if (node instanceof Element && node.shadowRoot) collect(node.shadowRoot)
-    }
-  }
-  collect(document)
+  const texts = textsOnPage()
 
   const found: LowContrast[] = []
   for (const text of texts) {
@@ -175,24 +204,10 @@ function targetFaults({ min, gap }: { min: number; gap: number }): TargetFault[]
     'ion-select',
     'ion-picker-column',
   ].join(',')
-  const parentOf = (element: Element): Element | null => {
-    if (element.assignedSlot) return element.assignedSlot
-    if (element.parentElement) return element.parentElement
-    const root = element.parentNode
-    return root instanceof ShadowRoot ? root.host : null
-  }
+  const { parentOf, deepHit } = Reflect.get(window, 'pageTools') as PageTools
   const inside = (element: Element, container: Element): boolean => {
     for (let at: Element | null = element; at !== null; at = parentOf(at)) if (at === container) return true
     return false
-  }
-  const deepHit = (x: number, y: number): Element | null => {
-    let hit = document.elementFromPoint(x, y)
-    while (hit?.shadowRoot) {
-      const deeper = hit.shadowRoot.elementFromPoint(x, y)
-      if (deeper === null || deeper === hit) break
-      hit = deeper
-    }
-    return hit
   }
   const found: Element[] = []
   const collect = (root: Document | ShadowRoot) => {
@@ -254,21 +269,8 @@ interface LayoutFault {
  * height, which a tight line height lets reach a little past its box without losing any of it.
  */
 function layoutFaults(): LayoutFault[] {
-  const parentOf = (element: Element): Element | null => {
-    if (element.assignedSlot) return element.assignedSlot
-    if (element.parentElement) return element.parentElement
-    const root = element.parentNode
-    return root instanceof ShadowRoot ? root.host : null
-  }
-  const texts: Text[] = []
-  const collect = (root: Document | ShadowRoot) => {
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if (node instanceof Text && node.data.trim() !== '') texts.push(node)
-      if (node instanceof Element && node.shadowRoot) collect(node.shadowRoot)
-    }
-  }
-  collect(document)
+  const { parentOf, texts: textsOnPage, deepHit } = Reflect.get(window, 'pageTools') as PageTools
+  const texts = textsOnPage()
   const faults: LayoutFault[] = []
   const drawn: { text: string; box: DOMRect; element: Element }[] = []
   for (const text of texts) {
@@ -284,12 +286,7 @@ function layoutFaults(): LayoutFault[] {
     const first = range.getClientRects()[0] ?? box
     const x = Math.min(Math.max(first.left + first.width / 2, 0), innerWidth - 1)
     const y = Math.min(Math.max(first.top + first.height / 2, 0), innerHeight - 1)
-    let hit = document.elementFromPoint(x, y)
-    while (hit?.shadowRoot) {
-      const deeper = hit.shadowRoot.elementFromPoint(x, y)
-      if (deeper === null || deeper === hit) break
-      hit = deeper
-    }
+    const hit = deepHit(x, y)
     let onTop = false
     for (let at: Element | null = hit; at !== null && !onTop; at = parentOf(at)) onTop = at === element
     for (let at: Element | null = element; at !== null && !onTop; at = parentOf(at)) onTop = at === hit
@@ -363,6 +360,7 @@ async function atRest(page: Page): Promise<void> {
 async function audit(page: Page, where: string): Promise<void> {
   await atRest(page)
   expect.soft(await axeFindings(page), `axe-core on ${where}`).toEqual([])
+  await page.evaluate(installPageTools)
   expect.soft(await page.evaluate(lowContrastTexts), `low-contrast text on ${where}`).toEqual([])
   expect
     .soft(await page.evaluate(targetFaults, { min: MIN_TARGET, gap: MIN_GAP }), `touch targets on ${where}`)
@@ -389,8 +387,11 @@ async function openMore(page: Page): Promise<void> {
   await expect(page.getByText('安全與設置')).toBeVisible()
 }
 
+/** The back arrow of the page on top, once the page below has finished sliding away. */
 async function back(page: Page): Promise<void> {
-  await page.locator('ion-back-button:visible').click()
+  const arrow = page.locator('ion-back-button:visible')
+  await expect(arrow).toHaveCount(1)
+  await arrow.click()
 }
 
 /** The month picker of a month screen, audited open, then closed with Cancel. */
@@ -625,6 +626,7 @@ for (const { name, viewport } of [
     test('nothing on the screens of a stop is cut off or drawn over other text', async ({ page }) => {
       const readable = async (where: string) => {
         await atRest(page)
+        await page.evaluate(installPageTools)
         expect.soft(await page.evaluate(layoutFaults), where).toEqual([])
       }
       await openTerminal(page)
