@@ -84,8 +84,13 @@ test.describe('a terminal served from one origin and its service on another', ()
     serviceUrl = service.url
     try {
       const origins = new Set<string>()
-      page.on('request', async (request) => {
-        if (request.url().startsWith(`${service.url}/api/`)) origins.add((await request.allHeaders()).origin ?? '')
+      page.on('request', (request) => {
+        if (!request.url().startsWith(`${service.url}/api/`)) return
+        // A read still under way in the background as the test ends has no headers to give then.
+        request
+          .allHeaders()
+          .then((headers) => origins.add(headers.origin ?? ''))
+          .catch(() => {})
       })
       await signInAndBoard(page, terminal.url)
       expect([...origins]).toEqual([terminal.url])

@@ -42,10 +42,11 @@ test.describe('the terminal served under a path', () => {
       expect(missing).toEqual([])
 
       // Offline, the worker serves the whole terminal from its folder, at a pushed page's address
-      // too; the remembered driver waits for the network, so the sign-in screen shows.
+      // too, and the day kept on the handheld shows.
       await context.setOffline(true)
       await page.goto(`${home}page-1?noanimation`)
-      await expect(page.getByTestId('tel').locator('input')).toBeVisible()
+      await expect(page.getByTestId('task-row').first()).toBeVisible()
+      expect(new URL(page.url()).pathname).toBe(FOLDER)
     } finally {
       await context.setOffline(false)
       await service.stop()
