@@ -244,3 +244,34 @@ export async function timedTap(page: Page, tap: () => Promise<void>, shown: Visi
   if (result === null) throw new Error('tap not measured')
   return result
 }
+
+/**
+ * The reference of every tap: a plain button on a blank page (`/__button` of the bench's service)
+ * that shows a paragraph, tapped at the same CPU slowdown. Answers the medians of the rounds.
+ */
+export async function plainButtonTap(
+  browser: Browser,
+  serviceUrl: string,
+  rounds: number,
+): Promise<{ drawn: number; inPlace: number }> {
+  const context = await newContext(browser)
+  try {
+    const page = await context.newPage()
+    await throttle(page, false)
+    await page.goto(`${serviceUrl}/__button`)
+    const drawn: number[] = []
+    const inPlace: number[] = []
+    for (let round = 0; round < rounds; round++) {
+      await page.evaluate(() => {
+        const paragraph = document.getElementById('shown')
+        if (paragraph) paragraph.hidden = true
+      })
+      const timed = await timedTap(page, () => page.locator('#tap').click(), { selector: '#shown' })
+      drawn.push(timed.drawn)
+      inPlace.push(timed.inPlace)
+    }
+    return { drawn: median(drawn), inPlace: median(inPlace) }
+  } finally {
+    await context.close()
+  }
+}

@@ -7,7 +7,7 @@
  */
 import { growNewestPlan } from '../../big_plan'
 import type { BenchOptions, BenchRow } from '../bench_row'
-import { launchBrowser, MOBILE, median, newContext, type ServiceCall, throttle, timedTap } from '../lib/browser'
+import { launchBrowser, MOBILE, median, plainButtonTap, type ServiceCall, timedTap } from '../lib/browser'
 import { startBenchService } from '../lib/service'
 import { DEMO_DRIVERS, readyToBoard } from '../lib/terminal'
 
@@ -67,29 +67,6 @@ function longestChain(calls: ServiceCall[]): ServiceCall[] {
   return chains.reduce<ServiceCall[]>((best, chain) => (chain.length > best.length ? chain : best), [])
 }
 
-/** A plain button's tap on a blank page at the same CPU slowdown. */
-async function buttonTap(browser: Browser, rounds: number): Promise<number> {
-  const service = await startBenchService()
-  const context = await newContext(browser)
-  try {
-    const page = await context.newPage()
-    await throttle(page, false)
-    await page.goto(`${service.url}/__button`)
-    const samples: number[] = []
-    for (let round = 0; round < rounds; round++) {
-      await page.evaluate(() => {
-        const paragraph = document.getElementById('shown')
-        if (paragraph) paragraph.hidden = true
-      })
-      samples.push((await timedTap(page, () => page.locator('#tap').click(), { selector: '#shown' })).drawn)
-    }
-    return median(samples)
-  } finally {
-    await context.close()
-    await service.close()
-  }
-}
-
 const label = (stops: number | null) => (stops === null ? 'the demo plan' : `${stops} stops`)
 
 export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
@@ -97,7 +74,10 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
   const browser = await launchBrowser()
   const rows: BenchRow[] = []
   try {
-    const button = await buttonTap(browser, quick ? 2 : 5)
+    const reference = await startBenchService()
+    const button = await plainButtonTap(browser, reference.url, quick ? 2 : 5)
+      .then(({ drawn }) => drawn)
+      .finally(() => reference.close())
     for (const stops of SIZES) {
       const loopback: Boarding[] = []
       for (let round = 0; round < rounds; round++) loopback.push(await board(browser, stops, false))

@@ -6,8 +6,8 @@
  */
 import type { Locator } from '@playwright/test'
 import type { BenchOptions, BenchRow } from '../bench_row'
-import { launchBrowser, median, newContext, throttle, timedTap, type Visible } from '../lib/browser'
-import { type BenchService, startBenchService } from '../lib/service'
+import { launchBrowser, median, plainButtonTap, timedTap, type Visible } from '../lib/browser'
+import { startBenchService } from '../lib/service'
 import { DEMO_DRIVERS, readyToBoard } from '../lib/terminal'
 
 const TASK_NAME: Visible = { selector: '[data-testid="task-row"] .name-row' }
@@ -31,7 +31,7 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
   const service = await startBenchService()
   const browser = await launchBrowser()
   try {
-    const reference = await buttonReference(browser, service, rounds)
+    const reference = await plainButtonTap(browser, service.url, rounds)
     const taps = {
       details: tap('tap: task → details'),
       invoices: tap('tap: collection form → invoice picker'),
@@ -87,29 +87,4 @@ export async function run({ quick }: BenchOptions): Promise<BenchRow[]> {
     await browser.close()
     await service.close()
   }
-}
-
-/** A plain button that shows a paragraph, on a blank page under the same CPU slowdown. */
-async function buttonReference(
-  browser: Awaited<ReturnType<typeof launchBrowser>>,
-  service: BenchService,
-  rounds: number,
-): Promise<{ drawn: number; inPlace: number }> {
-  const context = await newContext(browser)
-  const page = await context.newPage()
-  await throttle(page, false)
-  await page.goto(`${service.url}/__button`)
-  const drawn: number[] = []
-  const inPlace: number[] = []
-  for (let round = 0; round < rounds; round++) {
-    await page.evaluate(() => {
-      const paragraph = document.getElementById('shown')
-      if (paragraph) paragraph.hidden = true
-    })
-    const timed = await timedTap(page, () => page.locator('#tap').click(), { selector: '#shown' })
-    drawn.push(timed.drawn)
-    inPlace.push(timed.inPlace)
-  }
-  await context.close()
-  return { drawn: median(drawn), inPlace: median(inPlace) }
 }
