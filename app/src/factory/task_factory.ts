@@ -174,9 +174,14 @@ export class TaskFactory extends Controller {
     const plan = await DeliveryPlan.startToDelivery(DriversFactory.signedInId(), vehicleId)
     keptReads.value?.dayAnswered()
     this.currentPlan.value = plan
-    this.currentVehicle.value = await VehicleProfile.getOneVehicleAsync(plan.vehicleId ?? 0)
+    // Both reads are sent at once, a round trip less before the list shows on a slow network; their
+    // answers are taken in the same order as ever, so a failure leaves the same steps done.
+    const vehicle = VehicleProfile.getOneVehicleAsync(plan.vehicleId ?? 0)
+    const retakes = RetakeInvoices.listAllOfManyCanteens(planCanteenIds(plan))
+    retakes.catch(() => {})
+    this.currentVehicle.value = await vehicle
     await setInt(this.prefs, PLAN_ID_KEY, plan.id ?? 0)
-    this.retakeInvoices.value = await RetakeInvoices.listAllOfManyCanteens(planCanteenIds(plan))
+    this.retakeInvoices.value = await retakes
     this.announce()
   }
 
