@@ -114,7 +114,16 @@ export async function openTerminal(page: Page, origin = ''): Promise<void> {
       .locator('input')
       .or(page.getByRole('button', { name: '任務' })),
   ).toBeVisible()
-  await page.waitForLoadState('networkidle')
+  // Or until the terminal's worker has stored the whole build and taken the page over: the requests
+  // it answers from then on are not always reported to the browser's driver as finished.
+  const idle = page.waitForLoadState('networkidle')
+  const controlled = page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    polling: 100,
+    timeout: 0,
+  })
+  // The wait that loses ends with the page, failing; nobody waits for it then.
+  for (const wait of [idle, controlled]) wait.catch(() => {})
+  await Promise.race([idle, controlled])
 }
 
 export async function signIn(page: Page, tel: string = DEMO.driver.tel, pws: string = DEMO.driver.pws): Promise<void> {
