@@ -296,6 +296,61 @@ test.describe('a new version', () => {
       removeTempFolder(folder)
     }
   })
+
+  const NEXT_BUILD = 'meta[name="terminal-build"]'
+
+  /** What a handheld does as the driver comes back to the terminal, or leaves it for another app. */
+  const turn = (page: Page, state: 'visible' | 'hidden') =>
+    page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+
+  test('is found on resume, never reloads over the typed count, and once put aside is taken when the terminal is left', async ({
+    page,
+    clock,
+  }) => {
+    test.setTimeout(120_000)
+    const folder = tempFolder('terminal-build-')
+    cpSync(DIST, folder, { recursive: true })
+    const service = await startReferenceService({ staticDir: folder, now: clock.now })
+    try {
+      await openTerminal(page, service.url)
+      await signIn(page)
+      await board(page)
+      await expect(page.getByTestId('task-row').first()).toBeVisible()
+      await workerInControl(page)
+      await page.getByTestId('task-row').first().locator('button.name-row').click()
+      const baskets = page.getByTestId('basket-count').locator('input')
+      await baskets.fill('3')
+
+      deployNextBuild(folder)
+      await turn(page, 'visible')
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null))
+        .toBe(true)
+      // Neither offered nor taken while the count is typed and unsent, even when the terminal is left.
+      await turn(page, 'hidden')
+      await turn(page, 'visible')
+      const offer = page.locator('.update-prompt')
+      await expect(offer).toHaveCount(0)
+      await expect(baskets).toHaveValue('3')
+      expect(await page.locator(NEXT_BUILD).count()).toBe(0)
+
+      await page.getByRole('button', { name: '本店任務完成' }).click()
+      await expect(page.getByTestId('task-row').first()).toBeVisible()
+      await expect(offer).toContainText('新版本已下載')
+      await offer.getByRole('button', { name: '稍後' }).click()
+      await expect(offer).toHaveCount(0)
+      expect(await page.locator(NEXT_BUILD).count()).toBe(0)
+
+      await turn(page, 'hidden')
+      await expect(page.locator(NEXT_BUILD)).toHaveCount(1)
+    } finally {
+      await service.stop()
+      removeTempFolder(folder)
+    }
+  })
 })
 
 test.describe('without a worker', () => {

@@ -1,7 +1,17 @@
+import { isQuiet } from '../../core/busy'
 import { Observable } from '../../core/observable'
+
+/** How often a running terminal asks whether a new version has been deployed. */
+export const UPDATE_CHECK_MS = 15 * 60_000
 
 /** A new version of the terminal has been fetched and waits until the driver takes it up. */
 export const updateWaiting = new Observable(false)
+/** The driver put the offer aside: the version is taken at the next quiet moment instead. */
+export const updateDismissed = new Observable(false)
+
+export function dismissUpdate(): void {
+  updateDismissed.value = true
+}
 
 let takeUp: (() => Promise<void>) | null = null
 
@@ -14,6 +24,24 @@ export function offerUpdate(apply: () => Promise<void>): void {
 /** Lets the waiting version take over; the page reloads on it. */
 export async function takeUpdate(): Promise<void> {
   await takeUp?.()
+}
+
+/**
+ * The next quiet moment after the offer was put aside: the terminal is left for another app (or the
+ * screen goes off) with no work under way and nothing typed unsent, so the reload costs nothing.
+ */
+function takeWhenQuiet(): void {
+  if (updateWaiting.value && updateDismissed.value && isQuiet()) void takeUpdate().catch(() => {})
+}
+
+/** Asks for a new version now and then, and each time the terminal comes back to the front. */
+function watchForUpdates(registration: ServiceWorkerRegistration): void {
+  const check = () => void registration.update().catch(() => {})
+  setInterval(check, UPDATE_CHECK_MS)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') check()
+    else takeWhenQuiet()
+  })
 }
 
 /**
@@ -38,6 +66,9 @@ export async function registerAppWorker(settingsUrl: string): Promise<void> {
     // At once, not at the page's load event, which waits for every file the first screen preloads:
     // the sooner the worker installs, the sooner the terminal can start without a network.
     immediate: true,
+    onRegisteredSW: (_url, registration) => {
+      if (registration) watchForUpdates(registration)
+    },
     onNeedRefresh: () =>
       offerUpdate(async () => {
         // The plugin reloads only for a version it found itself, not for one the browser found.

@@ -12,6 +12,7 @@ import { showNotice } from '../public/feedback'
 import { useNavigation } from '../public/navigation'
 import { useAction } from '../public/use_action'
 import { usePageDrawn } from '../public/use_page_drawn'
+import { useUnsavedInput } from '../public/use_unsaved_input'
 import { KeptAsOfLine, TaskWaitingSteps } from '../public/waiting_steps'
 import './canteen_task_details_widget.css'
 import { CanteenTaskCanteenInfoWidget } from './canteen_task_canteen_info_widget'
@@ -26,7 +27,9 @@ const DEFAULT_BASKETS = 10
 export function CanteenTaskDetailsWidget({ task, canteen }: { task: CanteenDeliveryTask; canteen: Canteen }) {
   const done = task.deliveryTaskStatus === 'done'
   const taskId = task.id ?? 0
-  const [baskets, setBaskets] = useState(() => String(task.gotBackBasketQty ?? DEFAULT_BASKETS))
+  const [stored] = useState(() => String(task.gotBackBasketQty ?? DEFAULT_BASKETS))
+  const [baskets, setBaskets] = useState(stored)
+  useUnsavedInput(!done && baskets !== stored)
   const { run } = useAction()
   const nav = useNavigation()
   // The photos, the collection form and what follows them lie below the first screenful: they are

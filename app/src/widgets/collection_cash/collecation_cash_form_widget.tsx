@@ -11,6 +11,7 @@ import { HOW_TO_REPRINT, NOT_PRINTED_TITLE, notPrintedReason } from '../print/pr
 import { askConfirmation, showErrorDialog, shownText } from '../public/feedback'
 import { IonSelect, IonSelectOption } from '../public/lazy_ionic'
 import { useBusyAction } from '../public/use_action'
+import { useUnsavedInput } from '../public/use_unsaved_input'
 import './collecation_cash_form_widget.css'
 import {
   amountDue,
@@ -47,6 +48,8 @@ export function CollecationCashFormWidget({ task, canteen }: { task: CanteenDeli
   const [selectedIds, setSelectedIds] = useState<Map<string, number>>(() => new Map(unanswered?.[6]))
   const [options] = useState(() => invoiceOptions(task))
   const due = amountDue(selectedIds)
+  // Until it is stored (the form then gives way to the stored collection), what is chosen is the driver's.
+  useUnsavedInput(selectedIds.size > 0 || remarks !== '' || payMethod !== DEFAULT_PAY_METHOD)
 
   const { run, busy } = useBusyAction()
   const askSignature = useSignatureDialog()

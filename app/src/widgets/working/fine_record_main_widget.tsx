@@ -1,9 +1,11 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react'
 import { cameraOutline, cloudUploadOutline } from 'ionicons/icons'
+import { useState } from 'react'
 import { money } from '../../help/assistant'
 import { GradientAppBar } from '../public/app_bar'
 import { IonSelect, IonSelectOption } from '../public/lazy_ionic'
 import { ListTileWidget } from '../public/list_tile_widget'
+import { useUnsavedInput } from '../public/use_unsaved_input'
 import './fine_record_main_widget.css'
 
 export const FINE_TYPES = ['違停', '壓線', '超速', '其他'] as const
@@ -14,6 +16,15 @@ export const FINE_AMOUNTS = [100, 200, 500, 1000, 2000] as const
  * screen closes, and the photo and submit buttons are disabled.
  */
 export function FineRecordMainWidget() {
+  const [typed, setTyped] = useState(() => new Set<string>())
+  useUnsavedInput(typed.size > 0)
+  const follow = (label: string) => (event: { detail: { value?: string | null } }) =>
+    setTyped((former) => {
+      const next = new Set(former)
+      if (event.detail.value) next.add(label)
+      else next.delete(label)
+      return next
+    })
   return (
     <IonPage>
       <GradientAppBar title="罰款登記" back />
@@ -61,6 +72,7 @@ export function FineRecordMainWidget() {
                 label={label}
                 labelPlacement="floating"
                 data-testid={`fine-${label}`}
+                onIonInput={follow(label)}
               />
             ))}
             <IonButton className="fine-button" expand="block" disabled>
