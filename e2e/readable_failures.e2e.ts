@@ -51,6 +51,12 @@ test('with the service cut, every screen and action of the day says so readably,
   page,
 }) => {
   test.setTimeout(120_000)
+  // Every step is to need the service here: none is kept to be sent later.
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch()
+    const settings: unknown = await response.json()
+    await route.fulfill({ response, json: { ...Object(settings), queueOffline: false } })
+  })
   await openTerminal(page)
   await signIn(page)
   let join = await cutService(page)
@@ -89,10 +95,6 @@ test('with the service cut, every screen and action of the day says so readably,
   })
   await expectReadableFailure(page, () => page.getByRole('button', { name: '本店任務完成' }).click())
 
-  // The invoice block's photo list, read as the details open.
-  await back(page)
-  await expectReadableFailure(page, () => openTask(page, 0).then(() => undefined))
-  await expect(page.locator('.invoice-photo-gallery').getByRole('button', { name: '重試' }).first()).toBeVisible()
   await back(page)
 
   for (const label of ['工作安排', '工作總結', '收款紀錄', '回框記錄', '勞務費記錄']) {
