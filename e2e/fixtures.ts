@@ -138,6 +138,15 @@ export async function workerInControl(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
 }
 
+/** Serves the terminal's own settings (`config.json`) with the members given changed. */
+export async function withSettings(page: Page, overrides: Record<string, unknown>): Promise<void> {
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch()
+    const settings: unknown = await response.json()
+    await route.fulfill({ response, json: { ...Object(settings), ...overrides } })
+  })
+}
+
 /** Types a plate number on the start-of-work screen and presses 登車. */
 export async function board(page: Page, plate: string = DEMO.vehicle.plate): Promise<void> {
   await page.getByTestId('vehicle-number').locator('input').fill(plate)

@@ -14,6 +14,7 @@ import {
   MORE_SCREENS,
   menuEntry,
   openTerminal,
+  type Service,
   signIn,
   startReferenceService,
   test,
@@ -223,15 +224,28 @@ test.describe('a new version', () => {
     writeBuildFile(worker, patched)
   }
 
+  /**
+   * Runs `use` against a service of its own that serves a copy of the build, so that a next build
+   * can be deployed into it; the service and the copy go afterwards.
+   */
+  async function withDeployableBuild(now: () => Date, use: (service: Service, folder: string) => Promise<void>) {
+    const folder = tempFolder('terminal-build-')
+    cpSync(DIST, folder, { recursive: true })
+    const service = await startReferenceService({ staticDir: folder, now })
+    try {
+      await use(service, folder)
+    } finally {
+      await service.stop()
+      removeTempFolder(folder)
+    }
+  }
+
   test('waits, is offered once no collection or print is under way, and is taken up on the tap', async ({
     page,
     clock,
   }) => {
     test.setTimeout(120_000)
-    const folder = tempFolder('terminal-build-')
-    cpSync(DIST, folder, { recursive: true })
-    const service = await startReferenceService({ staticDir: folder, now: clock.now })
-    try {
+    await withDeployableBuild(clock.now, async (service, folder) => {
       await page.addInitScript(() => {
         localStorage.setItem('CapacitorStorage.printerName', 'Simulated 58mm Printer')
         localStorage.setItem('CapacitorStorage.printerAddress', '58:58:00:00:00:01')
@@ -291,10 +305,7 @@ test.describe('a new version', () => {
       await offer.getByRole('button', { name: '重新載入' }).click()
       await expect(page.locator('meta[name="terminal-build"]')).toHaveCount(1)
       await expect(page.getByRole('button', { name: '任務', exact: true })).toBeVisible()
-    } finally {
-      await service.stop()
-      removeTempFolder(folder)
-    }
+    })
   })
 
   const NEXT_BUILD = 'meta[name="terminal-build"]'
@@ -311,10 +322,7 @@ test.describe('a new version', () => {
     clock,
   }) => {
     test.setTimeout(120_000)
-    const folder = tempFolder('terminal-build-')
-    cpSync(DIST, folder, { recursive: true })
-    const service = await startReferenceService({ staticDir: folder, now: clock.now })
-    try {
+    await withDeployableBuild(clock.now, async (service, folder) => {
       await openTerminal(page, service.url)
       await signIn(page)
       await board(page)
@@ -346,10 +354,7 @@ test.describe('a new version', () => {
 
       await turn(page, 'hidden')
       await expect(page.locator(NEXT_BUILD)).toHaveCount(1)
-    } finally {
-      await service.stop()
-      removeTempFolder(folder)
-    }
+    })
   })
 })
 

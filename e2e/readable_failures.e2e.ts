@@ -12,6 +12,7 @@ import {
   openTerminal,
   signIn,
   test,
+  withSettings,
 } from './fixtures'
 
 /** Cuts the terminal off from its service (its own code still loads); gives the way to join it again. */
@@ -52,11 +53,7 @@ test('with the service cut, every screen and action of the day says so readably,
 }) => {
   test.setTimeout(120_000)
   // Every step is to need the service here: none is kept to be sent later.
-  await page.route('**/config.json', async (route) => {
-    const response = await route.fetch()
-    const settings: unknown = await response.json()
-    await route.fulfill({ response, json: { ...Object(settings), queueOffline: false } })
-  })
+  await withSettings(page, { queueOffline: false })
   await openTerminal(page)
   await signIn(page)
   let join = await cutService(page)

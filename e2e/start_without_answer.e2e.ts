@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { board, expect, openTerminal, signIn, test } from './fixtures'
+import { board, expect, openTerminal, signIn, test, withSettings } from './fixtures'
 
 // The service's calls must reach the page's own routes, not a worker's copy of the network.
 test.use({ serviceWorkers: 'block' })
@@ -11,14 +11,7 @@ test.use({ serviceWorkers: 'block' })
 const LONGEST_RETRY_MS = 60_000
 
 /** Short time-outs, so that a silent service costs the test a second, not the product's 50. */
-async function shortTimeouts(page: Page): Promise<void> {
-  await page.route('**/config.json', async (route) => {
-    const response = await route.fetch()
-    const settings: unknown = await response.json()
-    const base = typeof settings === 'object' && settings !== null ? settings : {}
-    await route.fulfill({ response, json: { ...base, connectTimeoutMs: 1000, receiveTimeoutMs: 1000 } })
-  })
-}
+const shortTimeouts = (page: Page) => withSettings(page, { connectTimeoutMs: 1000, receiveTimeoutMs: 1000 })
 
 /**
  * A driver who boarded and then restarts the terminal with the service answering as `answer` says;
