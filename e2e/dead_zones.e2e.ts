@@ -10,6 +10,7 @@ import {
   type Service,
   scan,
   signIn,
+  startReferenceService,
   test,
   workerInControl,
 } from './fixtures'
@@ -111,6 +112,36 @@ function dayFacts(service: Service, planId: number): DayFacts {
   return { tasks, retakes, photos }
 }
 
+/**
+ * Every business table of the service's database, as rows with the columns that must differ
+ * between two services driven alike left out: the row ids and stored file names each service gives
+ * its own way, the password hashes with their own salts, and the sessions; of each moment only
+ * whether it was set. Rows are sorted, so that the ids they were written under do not count.
+ */
+function businessTables(service: Service): Record<string, string[]> {
+  const names = service.db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'sessions' ORDER BY name",
+    )
+    .all()
+    .map((row) => row.name)
+  const tables: Record<string, string[]> = {}
+  for (const name of names) {
+    const rows = service.db.prepare<[], Record<string, unknown>>(`SELECT * FROM "${name}"`).all()
+    tables[name] = rows
+      .map((row) => {
+        const kept: Record<string, unknown> = {}
+        for (const [column, value] of Object.entries(row)) {
+          if (column === 'id' || column === 'file_name' || column === 'password_hash') continue
+          kept[column] = /_date_time$/.test(column) ? value !== null : value
+        }
+        return JSON.stringify(kept)
+      })
+      .sort()
+  }
+  return tables
+}
+
 const planIdOf = (service: Service): number =>
   service.db
     .prepare<[number], { id: number }>("SELECT id FROM plans WHERE driver_id = ? AND status = 'delivering'")
@@ -122,9 +153,9 @@ const earlierRetakeAt = (service: Service, canteenId: string): string =>
     .prepare<[string], { invoice: string }>('SELECT invoice_id AS invoice FROM retakes WHERE canteen_id = ? LIMIT 1')
     .get(canteenId)?.invoice ?? ''
 
-/** Boards online and waits until the handheld keeps every task's canteen and photo list; then the network goes. */
-async function boardThenLoseTheNetwork(page: Page, context: BrowserContext): Promise<string[]> {
-  await openTerminal(page)
+/** Boards online and waits until the handheld keeps every task's canteen and photo list; gives the tasks' names. */
+async function boardAndKeepReads(page: Page, origin = ''): Promise<string[]> {
+  await openTerminal(page, origin)
   await signIn(page)
   await board(page)
   await expect(rowNames(page).first()).toBeVisible()
@@ -140,6 +171,12 @@ async function boardThenLoseTheNetwork(page: Page, context: BrowserContext): Pro
       { timeout: 20_000 },
     )
     .toEqual([1, 1, names.length, names.length])
+  return names
+}
+
+/** Boards online, waits until the handheld keeps what the day reads, then the network goes. */
+async function boardThenLoseTheNetwork(page: Page, context: BrowserContext): Promise<string[]> {
+  const names = await boardAndKeepReads(page)
   await context.setOffline(true)
   return names
 }
@@ -149,8 +186,20 @@ async function boardThenLoseTheNetwork(page: Page, context: BrowserContext): Pro
  * retake cleared by its scan, two photos taken (one of them removed again) and two tasks completed.
  */
 async function driveOffline(page: Page, names: string[], earlierInvoice: string): Promise<void> {
-  // The first task: its boxes checked by scanning, an invoice left at the shop, two photos, completed.
-  await openTask(page, names[0] ?? '')
+  await driveFirstTask(page, names[0] ?? '', true)
+  await driveSecondTask(page, names[1] ?? '', earlierInvoice)
+  // The third is only opened: its details are there without a network.
+  await openTask(page, names[2] ?? '')
+  await expect(page.getByTestId('invoice').filter({ visible: true }).first()).toBeVisible()
+  await back(page)
+}
+
+/**
+ * The first task: its boxes checked by scanning, an invoice left at the shop, two photos of which
+ * the first is removed again, completed. Offline, what waits is marked as such.
+ */
+async function driveFirstTask(page: Page, name: string, offline: boolean): Promise<void> {
+  await openTask(page, name)
   await page.locator('.invoices-header').filter({ visible: true }).click()
   const firstCode = (await page.getByTestId('check-code').first().locator('.code').innerText()).trim()
   await scan(page, firstCode)
@@ -159,27 +208,24 @@ async function driveOffline(page: Page, names: string[], earlierInvoice: string)
   const invoice = page.getByTestId('invoice').filter({ visible: true }).first()
   await invoice.getByRole('button', { name: '留單' }).click()
   expect(await noticeText(page)).toMatch(/^#INV.+#已放在門市$/)
-  await expect(invoice.getByTestId('retake-waiting')).toBeVisible()
+  await expect(invoice.getByTestId('retake-waiting')).toHaveCount(offline ? 1 : 0)
   await takePhoto(page, await pngPicture(page, 1), 'one.png')
   await takePhoto(page, await pngPicture(page, 2), 'two.png')
-  await expect(photos(page).getByTestId('waiting-mark')).toHaveCount(2)
-  await expect(page.getByTestId('kept-as-of').filter({ visible: true })).toBeVisible()
+  await expect(photos(page).getByTestId('waiting-mark')).toHaveCount(offline ? 2 : 0)
+  await expect(page.getByTestId('kept-as-of').filter({ visible: true })).toHaveCount(offline ? 1 : 0)
   await photos(page).first().getByRole('button', { name: '刪除相片' }).click()
   await expect(photos(page)).toHaveCount(1)
   await page.getByRole('button', { name: '本店任務完成' }).click()
   expect(await noticeText(page)).toBe('本店任務完成')
+}
 
-  // The second: the earlier retake waiting here is cleared by scanning its invoice; completed.
-  await openTask(page, names[1] ?? '')
+/** The second: the earlier retake waiting here is cleared by scanning its invoice; completed. */
+async function driveSecondTask(page: Page, name: string, earlierInvoice: string): Promise<void> {
+  await openTask(page, name)
   await scan(page, earlierInvoice)
   await expect(page.locator('.retake-count').filter({ visible: true })).toHaveText('0')
   await page.getByRole('button', { name: '本店任務完成' }).click()
   expect(await noticeText(page)).toBe('本店任務完成')
-
-  // The third is only opened: its details are there without a network.
-  await openTask(page, names[2] ?? '')
-  await expect(page.getByTestId('invoice').filter({ visible: true }).first()).toBeVisible()
-  await back(page)
 }
 
 /** The list as a terminal that stayed online shows it: completed tasks at the end, in the order completed. */
@@ -267,6 +313,45 @@ test.describe('through dead zones', () => {
       '/api/delivery/task/done',
     ])
     expectDayStored(service, planId, before, earlierInvoice)
+  })
+
+  test('the same day driven online and driven offline with a kill and reload leave the service the same data', async ({
+    page,
+    context,
+    service,
+    clock,
+  }) => {
+    // Online, against the test's own service.
+    const earlierInvoice = earlierRetakeAt(service, 'C002')
+    const names = await boardAndKeepReads(page)
+    const planId = planIdOf(service)
+    const before = dayFacts(service, planId)
+    await driveFirstTask(page, names[0] ?? '', false)
+    await driveSecondTask(page, names[1] ?? '', earlierInvoice)
+    await expect(waitingCount(page)).toHaveCount(0)
+    await expectList(page, names, false)
+    // The online day is stored, so that two databases left untouched cannot pass for the same day.
+    expectDayStored(service, planId, before, earlierInvoice)
+
+    // Offline after boarding, against a second service made from the same clock and demo.
+    const offlineService = await startReferenceService({ now: clock.now })
+    try {
+      expect(earlierRetakeAt(offlineService, 'C002')).toBe(earlierInvoice)
+      expect(await boardAndKeepReads(page, offlineService.url)).toEqual(names)
+      await context.setOffline(true)
+      await driveFirstTask(page, names[0] ?? '', true)
+      // Killed and started again without a network between the two tasks.
+      await page.reload()
+      await expect(rowNames(page)).toHaveText([...names.slice(1), names[0] ?? ''])
+      await driveSecondTask(page, names[1] ?? '', earlierInvoice)
+      await expectList(page, names, true)
+      await context.setOffline(false)
+      await expect(waitingCount(page)).toHaveCount(0)
+      await expectList(page, names, false)
+      expect(businessTables(offlineService)).toEqual(businessTables(service))
+    } finally {
+      await offlineService.stop()
+    }
   })
 
   test('when the first answer of each kind of step is lost, the step is sent again and stored once', async ({
