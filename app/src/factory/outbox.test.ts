@@ -141,6 +141,37 @@ describe('the queue of steps waiting for the network', () => {
     expect(outbox.photosNearFull()).toBe(true)
   })
 
+  const stepsNear = '未傳送的工作快滿了（最多 5 項），請盡快到有網絡的地方讓它們傳送'
+  const photosNear = '未傳送的相片快滿了，請盡快到有網絡的地方讓相片傳送'
+  const completions = (count: number) => Array.from({ length: count }, (_, id) => draft('taskDone', { id }))
+  it.each<[string, StepDraft[], Step['kind'], string | null]>([
+    ['nothing waits', [], 'photoUpload', null],
+    ['two steps, below the share of five', completions(2), 'taskDone', null],
+    ['three steps, from the share of five', completions(3), 'taskDone', stepsNear],
+    [
+      'a photo near its bound, after a photo',
+      [draft('photoUpload', {}, { bytes: new Uint8Array(1) })],
+      'photoUpload',
+      photosNear,
+    ],
+    [
+      'a photo near its bound, after another step',
+      [draft('photoUpload', {}, { bytes: new Uint8Array(1) })],
+      'taskDone',
+      null,
+    ],
+    [
+      'both near: the bound on all steps first',
+      [...completions(2), draft('photoUpload', {})],
+      'photoUpload',
+      stepsNear,
+    ],
+  ])('tells the driver before a bound is reached: %s', async (_name, before, kind, notice) => {
+    const outbox = await Outbox.open(store, sender, limits)
+    for (const step of before) await outbox.add(step)
+    expect(outbox.nearFullNotice(kind)).toBe(notice)
+  })
+
   it('forgets the steps and the kept reads at clearing', async () => {
     const outbox = await Outbox.open(store, sender)
     await outbox.add(draft('taskDone', { id: 1 }))

@@ -118,6 +118,19 @@ export class Outbox {
     return count >= maxPhotos * warnShare || bytes >= maxPhotoBytes * warnShare
   }
 
+  /**
+   * What the driver is told after a step of this kind was kept, once a bound it counts against is
+   * near; null while none is. The bound on all steps comes first: once it is reached nothing more
+   * can be done offline, photo or not.
+   */
+  nearFullNotice(kind: StepKind): string | null {
+    const { maxSteps, warnShare } = this.limits
+    if (this.waiting >= maxSteps * warnShare)
+      return `未傳送的工作快滿了（最多 ${maxSteps} 項），請盡快到有網絡的地方讓它們傳送`
+    if (kind === 'photoUpload' && this.photosNearFull()) return '未傳送的相片快滿了，請盡快到有網絡的地方讓相片傳送'
+    return null
+  }
+
   /** Keeps the step (written before this returns) and gives it its place; refuses one over a bound. */
   async add(draft: StepDraft): Promise<Step> {
     const { maxSteps, maxPhotos, maxPhotoBytes } = this.limits

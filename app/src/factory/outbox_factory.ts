@@ -13,7 +13,7 @@ import { CanteenFactory } from './canteen_factory'
 import { DisplayWatcherFactory } from './display_watcher_factory'
 import { KEPT, type KeptReads, keptReads } from './kept_reads'
 import { deviceOffline, NeedsNetwork } from './needs_network'
-import { type FlushEnd, Outbox, type Sent, type Step, type StepDraft } from './outbox'
+import { type FlushEnd, Outbox, type Sent, type Step, type StepDraft, type StepKind } from './outbox'
 import { TaskFactory } from './task_factory'
 import { localId, overlayPhotos, overlayPlan, overlayRetakes } from './waiting_overlay'
 import { waitingSteps } from './waiting_steps'
@@ -216,9 +216,9 @@ export class OutboxFactory extends Controller {
     }).catch((error: unknown) => debugLog('removing the photo failed', error))
   }
 
-  /** True once the photos waiting come near the queue's bounds: the driver is told before it is full. */
-  photosNearFull(): boolean {
-    return this.outbox?.photosNearFull() ?? false
+  /** The notice for a step of this kind just kept, once a bound of the queue comes near: the driver is told before it is full. */
+  nearFullNotice(kind: StepKind): string | null {
+    return this.outbox?.nearFullNotice(kind) ?? null
   }
 
   /**

@@ -13,7 +13,7 @@ import { useNavigation } from '../public/navigation'
 import { useAction } from '../public/use_action'
 import { usePageDrawn } from '../public/use_page_drawn'
 import { useUnsavedInput } from '../public/use_unsaved_input'
-import { KeptAsOfLine, TaskWaitingSteps } from '../public/waiting_steps'
+import { KeptAsOfLine, noticeIfQueueNearFull, TaskWaitingSteps } from '../public/waiting_steps'
 import './canteen_task_details_widget.css'
 import { CanteenTaskCanteenInfoWidget } from './canteen_task_canteen_info_widget'
 import { RetakeInvoicesMainWidget } from './retake_invoices_main_widget'
@@ -41,9 +41,10 @@ export function CanteenTaskDetailsWidget({ task, canteen }: { task: CanteenDeliv
     run(async ({ loading }) => {
       // Without an answer from the service both steps are kept and sent later; the task is then
       // shown completed, marked as not yet sent.
-      await loading(() => OutboxFactory.to.completeTask(taskId, parseIntOr(baskets, 0)))
+      const outcome = await loading(() => OutboxFactory.to.completeTask(taskId, parseIntOr(baskets, 0)))
       nav.back()
       showNotice('本店任務完成')
+      noticeIfQueueNearFull(outcome, 'taskDone')
     })
 
   return (

@@ -2,6 +2,7 @@ import { debugLog } from '../../core/debug_log'
 import { OutboxFactory } from '../../factory/outbox_factory'
 import type { CanteenDeliveryTask } from '../../models/delivery_task/canteen_delivery_task'
 import type { RetakeInvoices } from '../../models/delivery_task/retake_invoices'
+import { noticeIfQueueNearFull } from '../public/waiting_steps'
 
 /**
  * The task's invoice ids that some retake of the plan names, in the task's invoice order. Retakes
@@ -49,6 +50,6 @@ export function clearScannedRetake(
   // Without an answer the removal is kept and sent later; the retake leaves the list at once then.
   return OutboxFactory.to
     .clearRetake(taskId, match.id ?? 0)
-    .then(() => undefined)
+    .then((outcome) => noticeIfQueueNearFull(outcome, 'retakeRemove'))
     .catch((error: unknown) => debugLog('removing the retake failed', error))
 }

@@ -7,10 +7,10 @@ import { DisplayWatcherFactory } from '../../factory/display_watcher_factory'
 import { OutboxFactory } from '../../factory/outbox_factory'
 import { camera } from '../../platform/camera/camera'
 import type { PictureRequest } from '../../platform/camera/camera_interface'
-import { showNotice } from '../public/feedback'
 import { QueryFailure } from '../public/query_failure'
 import { useAction } from '../public/use_action'
 import { useRecordQuery } from '../public/use_record_query'
+import { noticeIfQueueNearFull } from '../public/waiting_steps'
 import { ImageDisplayWidget } from './image_display_widget'
 import './invoice_photo_gallery_widget.css'
 
@@ -43,11 +43,10 @@ export function InvoicePhotoGalleryWidget({
     run(async ({ loading }) => {
       const picture = await camera().takePicture(INVOICE_PICTURE)
       if (picture === null) return
-      const outbox = OutboxFactory.to
-      const outcome = await loading(() => outbox.uploadPhoto(taskId, galleryKey, picture.fileName, picture.bytes))
-      // Told before the handheld's room for waiting photos runs out, not when it has.
-      if (outcome === 'queued' && outbox.photosNearFull())
-        showNotice('未傳送的相片快滿了，請盡快到有網絡的地方讓相片傳送')
+      const outcome = await loading(() =>
+        OutboxFactory.to.uploadPhoto(taskId, galleryKey, picture.fileName, picture.bytes),
+      )
+      noticeIfQueueNearFull(outcome, 'photoUpload')
     })
 
   return (

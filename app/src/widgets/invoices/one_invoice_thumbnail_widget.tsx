@@ -8,7 +8,7 @@ import type { DeliveryInvoice } from '../../models/delivery_task/delivery_invoic
 import { showNotice } from '../public/feedback'
 import { PlainIcon } from '../public/plain_icon'
 import { useAction } from '../public/use_action'
-import { WaitingMark } from '../public/waiting_steps'
+import { noticeIfQueueNearFull, WaitingMark } from '../public/waiting_steps'
 import type { BarcodeCheckTable } from './barcode_check_table'
 import { OneInvoiceItemThumbnailWidget } from './one_invoice_item_thumbnail_widget'
 import './one_invoice_thumbnail_widget.css'
@@ -28,8 +28,9 @@ export function OneInvoiceThumbnailWidget({ invoice, table }: { invoice: Deliver
   // A failure says why and leaves the button, so the driver can simply press it again.
   const leaveAtShop = () =>
     run(async () => {
-      await OutboxFactory.to.leaveInvoice(invoice.taskId ?? 0, id, invoice.canteenId ?? '')
+      const outcome = await OutboxFactory.to.leaveInvoice(invoice.taskId ?? 0, id, invoice.canteenId ?? '')
       showNotice(`#${id}#已放在門市`)
+      noticeIfQueueNearFull(outcome, 'retakeNew')
     })
 
   return (

@@ -2,9 +2,10 @@ import { DAY_TIME, DateTime } from '../../core/date_time'
 import { useObservable } from '../../core/hooks'
 import type { KeptReads } from '../../factory/kept_reads'
 import { keptReads } from '../../factory/kept_reads'
-import type { Step } from '../../factory/outbox'
-import { OutboxFactory } from '../../factory/outbox_factory'
+import type { Step, StepKind } from '../../factory/outbox'
+import { OutboxFactory, type StepOutcome } from '../../factory/outbox_factory'
 import { waitingSteps } from '../../factory/waiting_steps'
+import { showNotice } from './feedback'
 import { PlainCard } from './plain_card'
 import { useAction } from './use_action'
 import './waiting_steps.css'
@@ -16,6 +17,17 @@ export function WaitingMark({ testId = 'waiting-mark' }: { testId?: string }) {
       未傳送
     </span>
   )
+}
+
+/**
+ * After a step was kept rather than sent: the driver is told once a bound of the handheld's room
+ * for waiting steps comes near, not when it is reached. Shown after the step's own notice, which it
+ * replaces: the warning is the one the driver must not miss.
+ */
+export function noticeIfQueueNearFull(outcome: StepOutcome, kind: StepKind): void {
+  if (outcome !== 'queued') return
+  const notice = OutboxFactory.to.nearFullNotice(kind)
+  if (notice !== null) showNotice(notice)
 }
 
 const STEP_NAMES: Record<Step['kind'], string> = {
