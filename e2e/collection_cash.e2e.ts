@@ -282,7 +282,7 @@ test.describe('cash collection', () => {
     await drawSignature(dialog.getByTestId('signature'), page)
     await dialog.getByRole('button', { name: '確定' }).click()
 
-    expect(await noticeText(page)).toBe('請先登入')
+    await expect.poll(() => noticeText(page)).toBe('請先登入')
     await expect(alertNamed(page, '收款資料已登記')).toHaveCount(0)
     await expect(block(page).getByTestId('amount-due')).toHaveText(due)
     await expect(block(page).getByRole('button', { name: '收款', exact: true })).toBeEnabled()
@@ -329,7 +329,7 @@ test.describe('cash collection', () => {
     await page.getByRole('button', { name: '收款紀錄', exact: true }).click()
     const today = page.getByTestId('collection-day').first()
     await today.getByRole('button', { name: /^列印 / }).click()
-    expect(await noticeText(page)).toContain('票據未列印：未設定印表機')
+    await expect.poll(() => noticeText(page)).toContain('票據未列印：未設定印表機')
   })
 
   test('amounts are due as their exact sum, rounded once; a fraction of a cent is refused by the service', async ({
@@ -380,7 +380,7 @@ test.describe('cash collection', () => {
         await told.getByRole('button', { name: 'Ok' }).click()
         await expect(block(page).getByTestId('collection-results')).toContainText(`实际收款：${due}`)
       } else {
-        expect(await noticeText(page)).toBe(`金額最多只能有兩位小數：${invoices[0]}`)
+        await expect.poll(() => noticeText(page)).toBe(`金額最多只能有兩位小數：${invoices[0]}`)
         await expect(block(page).getByTestId('amount-due')).toHaveText(due)
       }
       await page.locator('ion-back-button:visible').click()

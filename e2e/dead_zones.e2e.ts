@@ -207,7 +207,7 @@ async function driveFirstTask(page: Page, name: string, offline: boolean): Promi
   await back(page)
   const invoice = page.getByTestId('invoice').filter({ visible: true }).first()
   await invoice.getByRole('button', { name: '留單' }).click()
-  expect(await noticeText(page)).toMatch(/^#INV.+#已放在門市$/)
+  await expect.poll(() => noticeText(page)).toMatch(/^#INV.+#已放在門市$/)
   await expect(invoice.getByTestId('retake-waiting')).toHaveCount(offline ? 1 : 0)
   await takePhoto(page, await pngPicture(page, 1), 'one.png')
   await takePhoto(page, await pngPicture(page, 2), 'two.png')
@@ -216,7 +216,7 @@ async function driveFirstTask(page: Page, name: string, offline: boolean): Promi
   await photos(page).first().getByRole('button', { name: '刪除相片' }).click()
   await expect(photos(page)).toHaveCount(1)
   await page.getByRole('button', { name: '本店任務完成' }).click()
-  expect(await noticeText(page)).toBe('本店任務完成')
+  await expect.poll(() => noticeText(page)).toBe('本店任務完成')
 }
 
 /** The second: the earlier retake waiting here is cleared by scanning its invoice; completed. */
@@ -225,7 +225,7 @@ async function driveSecondTask(page: Page, name: string, earlierInvoice: string)
   await scan(page, earlierInvoice)
   await expect(page.locator('.retake-count').filter({ visible: true })).toHaveText('0')
   await page.getByRole('button', { name: '本店任務完成' }).click()
-  expect(await noticeText(page)).toBe('本店任務完成')
+  await expect.poll(() => noticeText(page)).toBe('本店任務完成')
 }
 
 /** The list as a terminal that stayed online shows it: completed tasks at the end, in the order completed. */
@@ -271,7 +271,7 @@ async function completeTheFirstTaskOffline(page: Page, context: BrowserContext, 
   const planId = planIdOf(service)
   await openTask(page, names[0] ?? '')
   await page.getByRole('button', { name: '本店任務完成' }).click()
-  expect(await noticeText(page)).toBe('本店任務完成')
+  await expect.poll(() => noticeText(page)).toBe('本店任務完成')
   return { names, planId }
 }
 
@@ -394,7 +394,7 @@ test.describe('through dead zones', () => {
       service.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM collections').get()?.n ?? 0
     const before = collections()
     await collectCash(page, form)
-    expect(await noticeText(page)).toBe('收款要連上網絡，現在沒有網絡，甚麼都沒有儲存；請到有訊號的地方再試')
+    await expect.poll(() => noticeText(page)).toBe('收款要連上網絡，現在沒有網絡，甚麼都沒有儲存；請到有訊號的地方再試')
     expect(collections()).toBe(before)
   })
 
@@ -409,7 +409,7 @@ test.describe('through dead zones', () => {
     await page.getByRole('button', { name: '更多' }).click()
     await page.locator('button.vehicle-button', { hasText: '交車' }).click()
     await page.getByRole('button', { name: '交車', exact: true }).filter({ visible: true }).click()
-    expect(await noticeText(page)).toBe('還有 2 項工作未傳送，請到有網絡的地方讓它們傳送後再交車')
+    await expect.poll(() => noticeText(page)).toBe('還有 2 項工作未傳送，請到有網絡的地方讓它們傳送後再交車')
     expect(dayFacts(service, planId).tasks.filter((task) => task.status === 'done')).toEqual([])
 
     // Back online, the same button sends them first and then asks about the hand-over.
@@ -502,7 +502,7 @@ test.describe('with queued writes turned off', () => {
     await context.setOffline(true)
     await openTask(page, name)
     await page.getByRole('button', { name: '本店任務完成' }).click()
-    expect(await noticeText(page)).toBe('網絡連線失敗，請檢查網絡後再試')
+    await expect.poll(() => noticeText(page)).toBe('網絡連線失敗，請檢查網絡後再試')
     await expect(waitingCount(page)).toHaveCount(0)
     await expect(page.getByRole('button', { name: '本店任務完成' })).toBeVisible()
     expect(dayFacts(service, planIdOf(service)).tasks.filter((task) => task.status === 'done')).toEqual([])

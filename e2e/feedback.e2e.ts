@@ -9,7 +9,7 @@ test.describe('dialogs whose code cannot be loaded', () => {
     await openTerminal(page)
     await signIn(page)
     await board(page, 'zz999')
-    expect(await noticeText(page)).toBe('取得線路出現錯誤：找不到車輛：ZZ999')
+    await expect.poll(() => noticeText(page)).toBe('取得線路出現錯誤：找不到車輛：ZZ999')
     await expect(page.locator('ion-alert')).toHaveCount(0)
     await expect(page.locator('.terminal-loading')).toHaveCount(0)
   })

@@ -181,7 +181,10 @@ export async function scan(page: Page, code: string): Promise<void> {
   )
 }
 
-/** The text of the newest notice at the bottom of the screen. */
+/**
+ * The text of the newest notice at the bottom of the screen. A notice on its way may still find the
+ * one before on show: compare through `expect.poll`, which asks again until the new one is there.
+ */
 export async function noticeText(page: Page): Promise<string> {
   const toast = page.locator('ion-toast.terminal-notice').last()
   await expect(toast).toBeVisible()

@@ -193,7 +193,7 @@ test.describe('the invoice block', () => {
     for (const code of rest) await scan(page, code)
     await expect(page.getByTestId('check-remaining')).toHaveText('0')
     expect(await felt()).toEqual([1, 5, 5, ...rest.map(() => 1)])
-    expect(await noticeText(page)).toBe('全部貨箱已核對')
+    await expect.poll(() => noticeText(page)).toBe('全部貨箱已核對')
   })
 
   test('"留單" marks an invoice as left at the shop; photos are taken, uploaded, shown and removed', async ({
@@ -207,7 +207,7 @@ test.describe('the invoice block', () => {
     const firstId = first?.id ?? ''
 
     await retakeButton(shownInvoices(page).first()).click()
-    expect(await noticeText(page)).toBe(`#${firstId}#已放在門市`)
+    await expect.poll(() => noticeText(page)).toBe(`#${firstId}#已放在門市`)
     await expect(retakeButton(shownInvoices(page).first())).toHaveCount(0)
     for (const index of others.keys()) await expect(retakeButton(shownInvoices(page).nth(index + 1))).toBeVisible()
 
@@ -236,7 +236,7 @@ test.describe('the invoice block', () => {
 
     // A completed task keeps its photos and "留單" buttons, but offers no camera and no removal.
     await page.getByRole('button', { name: '本店任務完成' }).click()
-    expect(await noticeText(page)).toBe('本店任務完成')
+    await expect.poll(() => noticeText(page)).toBe('本店任務完成')
     const lastRow = page.getByTestId('task-row').last()
     await expect(lastRow).toContainText('任務已完成')
     await lastRow.getByRole('button', { name: canteen }).click()

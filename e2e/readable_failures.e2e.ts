@@ -107,7 +107,7 @@ test('with the service cut, every screen and action of the day says so readably,
   // The bill's failure stays on screen: the hand-over's own is its notice.
   await page.locator('.quit-today-working').getByRole('button', { name: '交車' }).click()
   await answer(page, '確定要交車嗎')
-  expect(await noticeText(page)).toBe(NO_CONNECTION_TEXT)
+  await expect.poll(() => noticeText(page)).toBe(NO_CONNECTION_TEXT)
 
   // Back in touch, the bill is asked for again from where its failure shows.
   await join()

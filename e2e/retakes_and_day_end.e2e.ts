@@ -175,7 +175,7 @@ test.describe('the end of the day', () => {
     const stops = await page.getByTestId('task-row').count()
     await openCanteenTask(page, 'C001')
     await page.getByRole('button', { name: '本店任務完成' }).click()
-    expect(await noticeText(page)).toBe('本店任務完成')
+    await expect.poll(() => noticeText(page)).toBe('本店任務完成')
 
     const bill = await contentOf(await openHandOver(page))
     await expect(page.getByText('今日工作總結')).toBeVisible()
@@ -207,7 +207,7 @@ test.describe('the end of the day', () => {
 
     await handOverButton(page).click()
     await question(page).getByRole('button', { name: 'Ok' }).click()
-    expect(await noticeText(page)).toBe('交車完成，祝您工作愉快')
+    await expect.poll(() => noticeText(page)).toBe('交車完成，祝您工作愉快')
     expect(closings).toHaveLength(1)
     // The screen stays, still showing the day as it was; the tasks tab below is back at the start.
     await expect(handOverButton(page)).toBeVisible()
@@ -239,7 +239,7 @@ test.describe('the end of the day', () => {
     await handOverButton(page).click()
     await question(page).getByRole('button', { name: 'Ok' }).click()
     await expect(question(page)).toHaveCount(0)
-    expect(await noticeText(page)).toBe(NO_CONNECTION_TEXT)
+    await expect.poll(() => noticeText(page)).toBe(NO_CONNECTION_TEXT)
     await expect(handOverButton(page)).toBeVisible()
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
     await page.getByRole('button', { name: '任務' }).click()

@@ -11,7 +11,7 @@ test.describe('sign-in', () => {
   test('a wrong password shows the service message for five seconds', async ({ page }) => {
     await openTerminal(page)
     await signIn(page, DEMO.driver.tel, '000000')
-    expect(await noticeText(page)).toBe('電話號碼或密碼錯誤')
+    await expect.poll(() => noticeText(page)).toBe('電話號碼或密碼錯誤')
     const duration = await page
       .locator('ion-toast.terminal-notice')
       .last()
@@ -49,13 +49,13 @@ test.describe('sign-in', () => {
   }) => {
     await openTerminal(page)
     await signIn(page, DEMO.driver.tel, '000000')
-    expect(await noticeText(page)).toBe('電話號碼或密碼錯誤')
+    await expect.poll(() => noticeText(page)).toBe('電話號碼或密碼錯誤')
     // Well within the first notice's five seconds.
     await service.stop()
     await signIn(page)
     const notices = page.locator('ion-toast.terminal-notice')
     await expect(notices).toHaveCount(1)
-    expect(await noticeText(page)).toBe('網絡連線失敗，請檢查網絡後再試')
+    await expect.poll(() => noticeText(page)).toBe('網絡連線失敗，請檢查網絡後再試')
     await expect(notices.last()).toBeVisible()
   })
 
@@ -67,7 +67,7 @@ test.describe('sign-in', () => {
       await openTerminal(page)
       await service.stop()
       await signIn(page)
-      expect(await noticeText(page)).toBe('網絡連線失敗，請檢查網絡後再試')
+      await expect.poll(() => noticeText(page)).toBe('網絡連線失敗，請檢查網絡後再試')
     })
   })
 })

@@ -30,7 +30,7 @@ test('a whole working day: board, serve every stop, hand the vehicle back and fi
       .locator('input')
       .fill(String(served + 1))
     await page.getByRole('button', { name: '本店任務完成' }).click()
-    expect(await noticeText(page)).toBe('本店任務完成')
+    await expect.poll(() => noticeText(page)).toBe('本店任務完成')
     await expect(rows(page).last().locator('.done-mark')).toBeVisible()
   }
   await expect(rows(page).locator('.done-mark')).toHaveCount(stops)
@@ -40,7 +40,7 @@ test('a whole working day: board, serve every stop, hand the vehicle back and fi
   await expect(page.getByTestId('day-bill')).toBeVisible()
   await page.locator('.quit-today-working').getByRole('button', { name: '交車' }).click()
   await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Ok' }).click()
-  expect(await noticeText(page)).toBe('交車完成，祝您工作愉快')
+  await expect.poll(() => noticeText(page)).toBe('交車完成，祝您工作愉快')
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
 
   // The day's summary is computed by the service from what was just done.

@@ -103,7 +103,7 @@ test.describe('start of work', () => {
     await signIn(page)
     await expect(page.getByText('請按下側鍵掃描車身二維碼')).toBeVisible()
     await scan(page, `${DEMO.unavailableVehicle.id},${DEMO.unavailableVehicle.plate}`)
-    expect(await noticeText(page)).toBe('車輛暫不可用')
+    await expect.poll(() => noticeText(page)).toBe('車輛暫不可用')
     const duration = await page
       .locator('ion-toast.terminal-notice')
       .last()
@@ -125,7 +125,7 @@ test.describe('start of work', () => {
     await page.clock.fastForward(duration)
     await expect(page.locator('ion-toast.terminal-notice:visible')).toHaveCount(0)
     await scan(page, `${DEMO.unavailableVehicle.id},${DEMO.unavailableVehicle.plate}`)
-    expect(await noticeText(page)).toBe('車輛暫不可用')
+    await expect.poll(() => noticeText(page)).toBe('車輛暫不可用')
     expect(starts).toHaveLength(2)
   })
 
@@ -162,7 +162,7 @@ test.describe('the day’s tasks', () => {
     await expect(baskets).toHaveValue('10')
     await baskets.fill('3')
     await page.getByRole('button', { name: '本店任務完成' }).click()
-    expect(await noticeText(page)).toBe('本店任務完成')
+    await expect.poll(() => noticeText(page)).toBe('本店任務完成')
 
     await expect(page.getByRole('button', { name: '登車' })).toHaveCount(0)
     await expect(taskRows(page).last()).toContainText('任務已完成')
@@ -190,7 +190,7 @@ test.describe('the day’s tasks', () => {
     await baskets.fill('1a')
     await expect(baskets).toHaveValue('1a')
     await page.getByRole('button', { name: '本店任務完成' }).click()
-    expect(await noticeText(page)).toBe('本店任務完成')
+    await expect.poll(() => noticeText(page)).toBe('本店任務完成')
     await taskRows(page).last().getByRole('button', { name: chosen }).click()
     await expect(page.getByTestId('basket-count').locator('input')).toHaveValue('0')
   })
