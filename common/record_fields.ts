@@ -13,14 +13,14 @@ interface Presence {
   readonly required?: true
 }
 
-export type FieldSpec =
+export type FieldDeclaration =
   | (Presence & { readonly kind: Scalar })
   | (Presence & { readonly kind: 'enum'; readonly values: readonly string[] })
   | (Presence & { readonly kind: 'list'; readonly of: Scalar | RecordShape })
   | (Presence & { readonly kind: 'record'; readonly of: RecordShape })
 
 /** A record's fields in their JSON order. */
-export type RecordShape = { readonly [field: string]: FieldSpec }
+export type RecordShape = { readonly [field: string]: FieldDeclaration }
 
 /** Any JSON number; the terminal reads it truncated toward zero. */
 export const int = { kind: 'int' } as const
@@ -45,12 +45,14 @@ export function recordOf<const S extends RecordShape>(of: S) {
   return { kind: 'record', of } as const
 }
 
-export function always<const F extends FieldSpec>(spec: F): F & { readonly always: true } {
-  return { ...spec, always: true }
+export function always<const F extends FieldDeclaration>(declared: F): F & { readonly always: true } {
+  return { ...declared, always: true }
 }
 
-export function required<const F extends FieldSpec>(spec: F): F & { readonly always: true; readonly required: true } {
-  return { ...spec, always: true, required: true }
+export function required<const F extends FieldDeclaration>(
+  declared: F,
+): F & { readonly always: true; readonly required: true } {
+  return { ...declared, always: true, required: true }
 }
 
 type ScalarValue<K> = K extends 'int' | 'real' ? number : K extends 'bool' ? boolean : string

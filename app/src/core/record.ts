@@ -265,18 +265,23 @@ type TableOf<S, N> = {
 
 const SCALARS: { readonly [K in Shared.Scalar]: FieldType<unknown> } = { int, real, text, bool, dateTime }
 
-function fieldFrom(name: string, spec: Shared.FieldSpec, nested: AnyRecordClass<RecordMethods> | undefined): AnyField {
+function fieldFrom(
+  name: string,
+  declared: Shared.FieldDeclaration,
+  nested: AnyRecordClass<RecordMethods> | undefined,
+): AnyField {
   const nestedClass = (of: Shared.RecordShape): AnyRecordClass<RecordMethods> => {
     if (nested === undefined || (nested as { source?: unknown }).source !== of)
       throw new Error(`the record class given for "${name}" is not declared from its shape`)
     return nested
   }
   let type: FieldType<unknown>
-  if (spec.kind === 'enum') type = enumOf(defineEnum(name, spec.values)) as FieldType<unknown>
-  else if (spec.kind === 'list') type = listOf(typeof spec.of === 'string' ? SCALARS[spec.of] : nestedClass(spec.of))
-  else if (spec.kind === 'record') type = recordOf(nestedClass(spec.of)) as FieldType<unknown>
-  else type = SCALARS[spec.kind]
-  return spec.required ? required(type) : type
+  if (declared.kind === 'enum') type = enumOf(defineEnum(name, declared.values)) as FieldType<unknown>
+  else if (declared.kind === 'list')
+    type = listOf(typeof declared.of === 'string' ? SCALARS[declared.of] : nestedClass(declared.of))
+  else if (declared.kind === 'record') type = recordOf(nestedClass(declared.of)) as FieldType<unknown>
+  else type = SCALARS[declared.kind]
+  return declared.required ? required(type) : type
 }
 
 /**
@@ -297,6 +302,6 @@ export function recordFrom(
   classes: { readonly [field: string]: AnyRecordClass<RecordMethods> | undefined } = {},
 ): unknown {
   const table: Record<string, AnyField> = {}
-  for (const [name, spec] of Object.entries(shape)) table[name] = fieldFrom(name, spec, classes[name])
+  for (const [name, declared] of Object.entries(shape)) table[name] = fieldFrom(name, declared, classes[name])
   return Object.assign(record(table), { source: shape }) as never
 }

@@ -1,5 +1,5 @@
 import { DateTime } from '../../../app/src/core/date_time'
-import type { FieldSpec, RecordShape } from '../../../common/record_fields'
+import type { FieldDeclaration, RecordShape } from '../../../common/record_fields'
 
 /**
  * What is wrong with an answer against its record's shared declaration: keys other than the
@@ -13,14 +13,15 @@ export function answerFaults(shape: RecordShape, value: unknown, path = '$'): st
   const keys = Object.keys(fields).join(',')
   const declared = Object.keys(shape).join(',')
   const faults = keys === declared ? [] : [`${path}: keys ${keys}, declared ${declared}`]
-  for (const [name, spec] of Object.entries(shape)) faults.push(...fieldFaults(spec, fields[name], `${path}.${name}`))
+  for (const [name, declared] of Object.entries(shape))
+    faults.push(...fieldFaults(declared, fields[name], `${path}.${name}`))
   return faults
 }
 
-function fieldFaults(spec: FieldSpec, value: unknown, path: string): string[] {
-  if (value === null || value === undefined) return spec.always ? [`${path}: absent`] : []
+function fieldFaults(declared: FieldDeclaration, value: unknown, path: string): string[] {
+  if (value === null || value === undefined) return declared.always ? [`${path}: absent`] : []
   const fault = (what: string) => [`${path}: ${JSON.stringify(value)} is not ${what}`]
-  switch (spec.kind) {
+  switch (declared.kind) {
     case 'int':
       return Number.isInteger(value) ? [] : fault('an integer')
     case 'real':
@@ -32,12 +33,12 @@ function fieldFaults(spec: FieldSpec, value: unknown, path: string): string[] {
     case 'dateTime':
       return typeof value === 'string' && readsAsDateTime(value) ? [] : fault('a date-time')
     case 'enum':
-      return spec.values.includes(value as string) ? [] : fault(`one of ${spec.values.join(', ')}`)
+      return declared.values.includes(value as string) ? [] : fault(`one of ${declared.values.join(', ')}`)
     case 'record':
-      return answerFaults(spec.of, value, path)
+      return answerFaults(declared.of, value, path)
     case 'list': {
       if (!Array.isArray(value)) return fault('a list')
-      const of = spec.of
+      const of = declared.of
       return value.flatMap((element, index) =>
         typeof of === 'string'
           ? fieldFaults({ kind: of, always: true }, element, `${path}[${index}]`)
