@@ -34,6 +34,13 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /**
+ * Values already parsed, by their text: a plan's thousands of date-times are mostly a few texts
+ * (the times of one import), and a value cannot change. Bounded: emptied when full.
+ */
+const parsed = new Map<string, DateTime>()
+const PARSED_LIMIT = 2048
+
+/**
  * A calendar date-time with microseconds and a UTC-or-local flag, which the platform `Date`
  * cannot hold. Its fields are in its own zone: a UTC value's fields are UTC fields.
  */
@@ -49,6 +56,9 @@ export class DateTime {
     readonly microsecond: number,
     readonly isUtc: boolean,
   ) {}
+
+  /** The ISO text, made once: a parsed value is shared by every field that had its text. */
+  private iso: string | undefined
 
   static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, microsecond = 0): DateTime {
     // Built in two steps because the Date constructor maps years 0 to 99 onto 1900 to 1999.
@@ -106,6 +116,15 @@ export class DateTime {
    * microseconds), optionally "Z" or a numeric offset. With a zone the value is a UTC instant.
    */
   static parse(text: string): DateTime {
+    const known = parsed.get(text)
+    if (known) return known
+    const value = DateTime.parseText(text)
+    if (parsed.size >= PARSED_LIMIT) parsed.clear()
+    parsed.set(text, value)
+    return value
+  }
+
+  private static parseText(text: string): DateTime {
     const match = ISO_FORM.exec(text)
     if (!match) throw new DateTimeFormatError(`Invalid date format: ${text}`)
     const [, y, mo, d, h, mi, s, fraction, zone, sign, offH, offM] = match
@@ -154,6 +173,11 @@ export class DateTime {
 
   /** ISO-8601 extended form with milliseconds, microseconds when not zero, "Z" for UTC. */
   toIso(): string {
+    this.iso ??= this.isoText()
+    return this.iso
+  }
+
+  private isoText(): string {
     const year =
       this.year >= 0 && this.year <= 9999
         ? pad(this.year, 4)

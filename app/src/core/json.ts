@@ -31,7 +31,8 @@ export function describe(value: unknown): string {
   }
 }
 
-export function typeError(expected: string, value: unknown, path: string): JsonTypeError {
+/** `path` is null where the place is not named (a first reading whose failure is read again). */
+export function typeError(expected: string, value: unknown, path: string | null): JsonTypeError {
   return new JsonTypeError(`type '${describe(value)}' is not a subtype of type '${expected}' at "${path}"`)
 }
 

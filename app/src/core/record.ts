@@ -9,12 +9,18 @@ import { EnumValueError, isJsonObject, type JsonObject, type JsonValue, realText
  */
 export interface FieldType<T, Required extends boolean = false> {
   readonly required: Required
-  /** `value` is undefined for a missing key; both missing and null give null. */
-  read(value: JsonValue | undefined, path: string): T | null
+  /**
+   * `value` is undefined for a missing key; both missing and null give null. `path` names the
+   * place in failures; null while a record is read without naming places (see `readRecord`).
+   */
+  read(value: JsonValue | undefined, path: Path): T | null
   write(value: T | null): JsonValue
   /** The JSON text of the value, writing reals with their decimal point. */
   writeText(value: T | null): string
 }
+
+/** Where a value is, as failures name it; null where nothing is named. */
+export type Path = string | null
 
 type AnyField = FieldType<unknown, boolean>
 export type Shape = Record<string, AnyField>
@@ -32,7 +38,7 @@ export type Init<S extends Shape> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & 
 type InitArgs<S extends Shape> = [RequiredKeys<S>] extends [never] ? [init?: Init<S>] : [init: Init<S>]
 
 function field<T>(
-  accept: (value: JsonValue, path: string) => T,
+  accept: (value: JsonValue, path: Path) => T,
   write: (value: T) => JsonValue,
   text: (value: T) => string,
 ): FieldType<T> {
@@ -47,7 +53,7 @@ function field<T>(
   }
 }
 
-function expectNumber(value: JsonValue, path: string, expected: string): number {
+function expectNumber(value: JsonValue, path: Path, expected: string): number {
   if (typeof value !== 'number') throw typeError(expected, value, path)
   return value
 }
@@ -140,19 +146,46 @@ export interface RecordClass<S extends Shape> {
 /** A record class of any shape, as readers of nested records and queries take it. */
 export type AnyRecordClass<R> = (new (init: never) => R) & { readonly shape: Shape }
 
-/** Reads one record of `type`; the whole reading fails on the first field that does not fit. */
+/**
+ * Reads one record of `type`; the whole reading fails on the first field that does not fit.
+ *
+ * A plan holds tens of thousands of fields, and naming the place of each costs a tenth of the
+ * reading, so it is read without naming places first; only when that fails is it read again naming
+ * them, which fails the same way (reading changes nothing) with the place in the message.
+ */
 export function readRecord<R>(type: AnyRecordClass<R>, json: unknown, path = '$'): R {
+  try {
+    return readFields(type, json, null)
+  } catch (unplaced) {
+    readFields(type, json, path)
+    throw unplaced
+  }
+}
+
+/** Each shape's fields as a list, made once: a plan's reading goes through them thousands of times. */
+const fieldLists = new WeakMap<Shape, [string, AnyField][]>()
+
+function fieldsOf(shape: Shape): [string, AnyField][] {
+  let fields = fieldLists.get(shape)
+  if (!fields) {
+    fields = Object.entries(shape)
+    fieldLists.set(shape, fields)
+  }
+  return fields
+}
+
+function readFields<R>(type: AnyRecordClass<R>, json: unknown, path: Path): R {
   if (!isJsonObject(json)) throw typeError('Map<String, dynamic>', json, path)
   const init: globalThis.Record<string, unknown> = {}
-  for (const [key, fieldType] of Object.entries(type.shape)) {
-    init[key] = fieldType.read(json[key], path === '$' ? key : `${path}.${key}`)
+  for (const [key, fieldType] of fieldsOf(type.shape)) {
+    init[key] = fieldType.read(json[key], path === null ? null : path === '$' ? key : `${path}.${key}`)
   }
   return new type(init as never)
 }
 
 export function recordOf<R extends RecordMethods>(type: AnyRecordClass<R>): FieldType<R> {
   return field<R>(
-    (value, path) => readRecord(type, value, path),
+    (value, path) => readFields(type, value, path),
     (value) => value.toJson(),
     (value) => value.toJsonText(),
   )
@@ -165,7 +198,7 @@ export function listOf<T>(element: FieldType<T> | AnyRecordClass<T & RecordMetho
     (value, path) => {
       if (!Array.isArray(value)) throw typeError('List<dynamic>?', value, path)
       return value.map((entry, index) => {
-        const elementPath = `${path}[${index}]`
+        const elementPath = path === null ? null : `${path}[${index}]`
         // A null inside a list is a wrong type for the element, never an absent element.
         if (entry === null) throw typeError('element', entry, elementPath)
         return item.read(entry, elementPath) as T

@@ -141,13 +141,19 @@ describe('DeliveryPlan JSON form', () => {
     expect(() => CanteenDeliveryTask.fromJson({ deliveryTaskStatus: 'DONE' })).toThrow(EnumValueError)
   })
 
-  it.each<[string, JsonObject]>([
-    ['an invoice id that is a number', { invoices: [{ id: 123 }] }],
-    ['an item quantity that is a text', { invoices: [{ items: [{ qty: '2' }] }] }],
-    ['a collection line that is not an object', { collectionCashes: [{ linkedInvoices: ['A1'] }] }],
-    ['a requirement that is null', { requirements: ['a', null] }],
-  ])('fails the whole plan on %s deep inside it', (_, task) => {
-    expect(() => DeliveryPlan.fromJson({ id: 1, canteenDeliveryTasks: [{ id: 2 }, task] })).toThrow(JsonTypeError)
+  it.each<[string, JsonObject, string]>([
+    ['an invoice id that is a number', { invoices: [{ id: 123 }] }, 'invoices[0].id'],
+    ['an item quantity that is a text', { invoices: [{}, { items: [{ qty: '2' }] }] }, 'invoices[1].items[0].qty'],
+    [
+      'a collection line that is not an object',
+      { collectionCashes: [{ linkedInvoices: ['A1'] }] },
+      'collectionCashes[0].linkedInvoices[0]',
+    ],
+    ['a requirement that is null', { requirements: ['a', null] }, 'requirements[1]'],
+  ])('fails the whole plan on %s deep inside it, naming the place', (_, task, place) => {
+    const reading = () => DeliveryPlan.fromJson({ id: 1, canteenDeliveryTasks: [{ id: 2 }, task] })
+    expect(reading).toThrow(JsonTypeError)
+    expect(reading).toThrow(`at "canteenDeliveryTasks[1].${place}"`)
   })
 
   it('tells an absent list from an empty one', () => {
