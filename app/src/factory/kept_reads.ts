@@ -4,15 +4,39 @@ import { Observable } from '../core/observable'
 import { type AnyRecordClass, type RecordMethods, readRecord } from '../core/record'
 import { hasOfflineStore, type OfflineStore, openOfflineStore } from '../platform/storage/offline_store'
 
-/** A kept answer: when the service gave it, and the records in their JSON form. */
-interface KeptEntry {
+/**
+ * A kept answer as stored: when the service gave it, and the records as JSON text (a string is
+ * stored and read back far faster than the same records as objects). Kept answers of earlier
+ * versions hold the records as JSON values in `json`, and still read.
+ */
+interface StoredEntry {
   at: string
-  json: unknown
+  text?: string
+  json?: unknown
 }
 
-function isKeptEntry(value: unknown): value is KeptEntry {
+function isStoredEntry(value: unknown): value is StoredEntry {
   return typeof value === 'object' && value !== null && typeof Reflect.get(value, 'at') === 'string'
 }
+
+type Kept = RecordMethods | readonly RecordMethods[]
+
+const jsonOf = (value: Kept): unknown =>
+  Array.isArray(value) ? value.map((record: RecordMethods) => record.toJson()) : (value as RecordMethods).toJson()
+
+/**
+ * Resolves once the terminal is idle (the screen drawn, no input waiting): writing a long plan
+ * down takes long enough to be felt, and the driver waits for the screen, not for the copy.
+ */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
+    else setTimeout(resolve, 0)
+  })
+}
+
+/** The longest a write waits for an idle moment: a screen that keeps changing still gets its copy kept. */
+const IDLE_WAIT_MS = 1000
 
 /**
  * The last answers of the reads a working day needs, kept on the handheld for the signed-in driver,
@@ -22,7 +46,8 @@ function isKeptEntry(value: unknown): value is KeptEntry {
 export class KeptReads {
   /** The oldest time of the kept answers on screen, while any is shown instead of the service's. */
   readonly shownAsOf = new Observable<DateTime | null>(null)
-  private readonly pending = new Map<string, KeptEntry>()
+  /** Answers still to be written, as records: made into text only when written. */
+  private readonly pending = new Map<string, { at: string; value: Kept }>()
   private writing: Promise<void> | null = null
 
   /** When the service last answered the day's plan; kept with the plan. */
@@ -33,13 +58,13 @@ export class KeptReads {
     readonly store: OfflineStore,
   ) {}
 
-  /** Keeps the answer; writes go out together, the latest of each key winning. */
-  keep(key: string, value: RecordMethods | readonly RecordMethods[], at = DateTime.now()): void {
-    const json = Array.isArray(value)
-      ? value.map((record: RecordMethods) => record.toJson())
-      : (value as RecordMethods).toJson()
-    this.pending.set(key, { at: at.toIso(), json })
-    this.writing ??= Promise.resolve().then(() => this.writePending())
+  /**
+   * Keeps the answer; writes go out together at the next idle moment, the latest of each key
+   * winning. What is written is the records as they are then: a change made meanwhile is kept too.
+   */
+  keep(key: string, value: Kept, at = DateTime.now()): void {
+    this.pending.set(key, { at: at.toIso(), value })
+    this.writing ??= whenIdle().then(() => this.writePending())
   }
 
   /** Resolves once everything asked to be kept so far is written. */
@@ -51,20 +76,24 @@ export class KeptReads {
     const entries = [...this.pending]
     this.pending.clear()
     try {
-      for (const [key, entry] of entries) await this.store.writeKept(key, entry)
+      for (const [key, { at, value }] of entries) {
+        await this.store.writeKept(key, { at, text: JSON.stringify(jsonOf(value)) } satisfies StoredEntry)
+      }
     } catch (error) {
       debugLog('keeping a read failed', error)
     } finally {
-      this.writing = this.pending.size > 0 ? Promise.resolve().then(() => this.writePending()) : null
+      this.writing = this.pending.size > 0 ? whenIdle().then(() => this.writePending()) : null
     }
   }
 
-  private async entry(key: string): Promise<KeptEntry | null> {
+  /** The kept answer's time and its records as JSON values; null when none is kept or it does not read. */
+  private async entry(key: string): Promise<{ at: string; json: unknown } | null> {
     const waiting = this.pending.get(key)
-    if (waiting) return waiting
+    if (waiting) return { at: waiting.at, json: jsonOf(waiting.value) }
     try {
       const value = await this.store.readKept(key)
-      return isKeptEntry(value) ? value : null
+      if (!isStoredEntry(value)) return null
+      return { at: value.at, json: typeof value.text === 'string' ? JSON.parse(value.text) : value.json }
     } catch (error) {
       debugLog('reading a kept answer failed', error)
       return null

@@ -128,16 +128,18 @@ export class TaskFactory extends Controller {
   private async showKeptDay(planId: number): Promise<void> {
     const kept = keptReads.value
     if (!kept) return
-    const plan = await kept.read(DeliveryPlan, KEPT.plan)
+    // All three are read before any is shown: showing one keeps the day as shown, which would
+    // otherwise write over the kept copies of the others before they are read.
+    const [plan, vehicle, retakes] = await Promise.all([
+      kept.read(DeliveryPlan, KEPT.plan),
+      kept.read(VehicleProfile, KEPT.vehicle),
+      kept.readList(RetakeInvoices, KEPT.retakes),
+    ])
     if (!plan || plan.value.id !== planId) return
     kept.dayAnsweredAt = plan.at
     kept.showing(plan.at)
     if (this.currentPlan.value.id !== planId) this.currentPlan.value = overlayPlan(plan.value, waitingSteps.value)
-    if (this.currentVehicle.value.id === null) {
-      const vehicle = await kept.read(VehicleProfile, KEPT.vehicle)
-      if (vehicle) this.currentVehicle.value = vehicle.value
-    }
-    const retakes = await kept.readList(RetakeInvoices, KEPT.retakes)
+    if (this.currentVehicle.value.id === null && vehicle) this.currentVehicle.value = vehicle.value
     if (retakes) this.retakeInvoices.value = overlayRetakes(retakes.value, waitingSteps.value)
     this.announce()
   }
