@@ -100,6 +100,29 @@ export class CanteenFactory extends Controller {
   }
 
   /**
+   * Asks for every canteen named, behind the lookups needed on screen, until `signal` aborts: the
+   * ones not sent by then are dropped. One asker for all of them, however long the list.
+   */
+  askAhead(ids: readonly string[], signal: AbortSignal): void {
+    if (signal.aborted) return
+    const asked: Lookup[] = []
+    for (const id of new Set(ids)) {
+      if (this.cached(id)) continue
+      const lookup = this.lookups.get(id) ?? this.queue(id)
+      lookup.waiting++
+      lookup.promise.catch(() => {})
+      asked.push(lookup)
+    }
+    signal.addEventListener(
+      'abort',
+      () => {
+        for (const lookup of asked) this.withdraw(lookup, false)
+      },
+      { once: true },
+    )
+  }
+
+  /**
    * Sends at once the lookups of the first canteens a list is about to show, as many as travel
    * together, so that they are on their way before the list is drawn: its rows then find them
    * under way. Nobody withdraws these, so no more are asked for than are sent at once.

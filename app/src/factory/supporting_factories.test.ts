@@ -99,6 +99,25 @@ describe('CanteenFactory', () => {
     expect(service.count(CANTEEN_PATH) - before).toBe(CANTEENS_IN_FLIGHT + 1)
   })
 
+  it('asks ahead for a whole list as one asker, and drops what was not sent when it withdraws', async () => {
+    const canteens = Registry.put(new CanteenFactory())
+    const ids = ['C001', 'C002', 'C003', 'C004', 'C005', 'C008', 'C009', 'C010']
+    const before = service.count(CANTEEN_PATH)
+    const list = new AbortController()
+    canteens.askAhead([...ids, ...ids], list.signal)
+    // A row on screen waits for its own canteen, whatever the list does.
+    const row = canteens.getOneById('C010')
+    // The lookups asked for together are sent together, at the next microtask.
+    await Promise.resolve()
+    list.abort()
+
+    expect((await row).id).toBe('C010')
+    const sent = ids.slice(0, CANTEENS_IN_FLIGHT)
+    await expect.poll(() => sent.every((id) => canteens.cached(id) !== undefined)).toBe(true)
+    expect(service.count(CANTEEN_PATH) - before).toBe(CANTEENS_IN_FLIGHT + 1)
+    for (const id of ids.slice(CANTEENS_IN_FLIGHT, -1)) expect(canteens.cached(id)).toBeUndefined()
+  })
+
   it('looks ahead at a list’s first canteens only, as many as travel together, and rows find them', async () => {
     const canteens = Registry.put(new CanteenFactory())
     const known = await canteens.getOneById('C003')

@@ -47,7 +47,7 @@ function fresh(canteenId: string): { id: string; canteen: Canteen | null; failed
 export function useCanteensAhead(canteenIds: readonly string[]): void {
   useEffect(() => {
     const asked = new AbortController()
-    for (const id of new Set(canteenIds)) CanteenFactory.to.getOneById(id, { signal: asked.signal }).catch(() => {})
+    CanteenFactory.to.askAhead(canteenIds, asked.signal)
     return () => asked.abort()
   }, [canteenIds])
 }
