@@ -82,7 +82,18 @@ const sizeOf = (key: string, kept: Kept): number => {
 /** The envelope as JSON: text when small, else bytes, from which the compressed forms are made. */
 function serialised(envelope: ResponseEnvelope): string | Buffer {
   const text = JSON.stringify(envelope)
-  return Buffer.byteLength(text) < compressFrom ? text : Buffer.from(text)
+  // A text is never longer than its UTF-8 bytes: a long one is not scanned to count them.
+  return text.length < compressFrom && Buffer.byteLength(text) < compressFrom ? text : Buffer.from(text)
+}
+
+// From this size an answer that is not kept is offered compressed too, made anew for each request: a group's
+// plans or a long history then cross a slow network in a fraction of the time, for a few milliseconds here.
+const compressUnkeptFrom = 16 * 1024
+
+/** An answer made for one request only (not kept): compressed when asked for and large enough to gain by it. */
+export function oneOffAnswer(body: ResponseEnvelope | string | Buffer): ReadyAnswer {
+  const made = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body)
+  return made.length < compressUnkeptFrom ? new ReadyAnswer(made) : new ReadyAnswer(Buffer.from(made), {})
 }
 
 /**
@@ -115,7 +126,7 @@ export class AnswerCache {
   answer(key: string, build: () => ResponseEnvelope, owner?: number): ReadyAnswer {
     const found = this.lookUp(key)
     const kept = found && 'whole' in found ? found : { whole: serialised(build()), compressed: {}, owner }
-    if (kept !== found && !this.keep(key, kept)) return new ReadyAnswer(kept.whole)
+    if (kept !== found && !this.keep(key, kept)) return oneOffAnswer(kept.whole)
     return this.ready(key, kept)
   }
 
@@ -149,7 +160,7 @@ export class AnswerCache {
     const at = text.indexOf(momentMarkerJson)
     // The marker shows up only where the moment is placed; should stored text ever contain it too, nothing is kept.
     if (at < 0 || text.lastIndexOf(momentMarkerJson) !== at) {
-      return new ReadyAnswer(serialised(build(moment)))
+      return oneOffAnswer(serialised(build(moment)))
     }
     const around = { head: text.slice(0, at), tail: text.slice(at + momentMarkerJson.length) }
     this.keep(key, around)

@@ -3,6 +3,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase } from './db/database'
+import { Store } from './db/store'
+import { growNewestPlan } from './test/big_plan'
 import {
   envelope,
   pick,
@@ -180,6 +183,24 @@ describe('kept answers', () => {
       expect(await raw(driver, read)).toEqual(expected)
       expect(await raw(driver, read)).toEqual(expected)
     }
+  })
+
+  it('sends a large answer compressed whether or not it is kept, the answer of starting a plan too', async () => {
+    const db = openDatabase(dbFile)
+    growNewestPlan(new Store(db), DEMO.driver.id, 40)
+    db.close()
+    const accept = 'gzip, deflate, br'
+    const start = { path: '/api/deliveryPlan/start/plan', params: { driverId: '2', vehicleId: '1' } }
+    const startedPlan = await raw(driver, start, accept)
+    const read = {
+      path: planRead().path,
+      params: { id: String(pickNumber(JSON.parse(startedPlan.body), 'content', 'id')) },
+    }
+    const plainPlan = await raw(plainDriver, read)
+    expect(plainPlan.body.length).toBeGreaterThan(16 * 1024)
+    expect(startedPlan).toEqual({ ...plainPlan, coding: 'br' })
+    // The plain service keeps nothing, and compresses the plan for each request all the same.
+    for (const client of [driver, plainDriver]) expect(await raw(client, read, accept)).toEqual(startedPlan)
   })
 
   it('shows a change written past the service, such as a reason added by hand', async () => {

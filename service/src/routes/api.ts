@@ -1,6 +1,6 @@
 import { negotiate } from '@fastify/accept-negotiator'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { type AnswerCache, answerEncodings, ReadyAnswer } from '../answer_cache'
+import { type AnswerCache, answerEncodings, oneOffAnswer, ReadyAnswer } from '../answer_cache'
 import { forbidden, notSignedIn } from '../api_error'
 import type { ServiceSettings } from '../config'
 import type { CookielessCalls } from '../cookieless_calls'
@@ -49,24 +49,21 @@ const jsonType = 'application/json; charset=utf-8'
 
 const encodings = [...answerEncodings]
 
-/** Sends the answer: a ready one as it is, a response envelope serialised by the framework. */
+/** Sends the answer: a ready one as it is, a response envelope serialised here (compressed when large). */
 function send(reply: FastifyReply, answer: Answer): void {
-  if (!(answer instanceof ReadyAnswer)) {
-    reply.send(answer)
-    return
-  }
+  const ready = answer instanceof ReadyAnswer ? answer : oneOffAnswer(answer)
   reply.type(jsonType)
-  if (answer.compressible) {
+  if (ready.compressible) {
     // Compressed when the client asks for it, as every browser does: a big plan shrinks twentyfold.
     reply.header('vary', 'accept-encoding')
     const accepted = reply.request.headers['accept-encoding']
     const encoding = accepted === undefined ? null : negotiate(accepted, encodings)
     if (encoding === 'br' || encoding === 'gzip') {
-      reply.header('content-encoding', encoding).send(answer.encoded(encoding))
+      reply.header('content-encoding', encoding).send(ready.encoded(encoding))
       return
     }
   }
-  reply.send(answer.body)
+  reply.send(ready.body)
 }
 
 /** A refusal or failure on the way, answered by the framework's error handler as a thrown one would be. */

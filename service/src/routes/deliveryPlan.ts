@@ -43,7 +43,9 @@ export function deliveryPlanRoutes(api: Api): void {
       else store.delivery.startPlan(plan.id, vehicleId, call.now)
       return store.delivery.plan(plan.id) ?? plan
     })
-    return objectReturn(store.delivery.fullPlan(started))
+    // The same answer as reading the plan, so it is kept as that read's: the restore that follows a
+    // start is then sent as it is, and the plan goes compressed either way.
+    return answers.answer(`plan ${started.id}`, () => objectReturn(store.delivery.fullPlan(started)), started.driver_id)
   })
 
   api.signedIn('/api/deliveryPlan/done/one', (call) => {
