@@ -194,7 +194,14 @@ export class CanteenFactory extends Controller {
     const kept = keptReads.value
     try {
       const fetched = await Canteen.getOneAsync(lookup.id)
-      this.canteens.value = [fetched, ...this.canteens.value]
+      const before = this.canteens.value
+      const list = [fetched, ...before]
+      this.canteens.value = list
+      // The index follows without being made again: a long plan's look-ahead fetches a canteen for every stop.
+      if (this.index.list === before) {
+        if (fetched.id !== null) this.index.byId.set(fetched.id, fetched)
+        this.index = { list, byId: this.index.byId }
+      }
       kept?.keep(KEPT.canteen(lookup.id), fetched)
       this.announce()
       lookup.resolve(fetched)
