@@ -176,11 +176,12 @@ function fieldsOf(shape: Shape): [string, AnyField][] {
 
 function readFields<R>(type: AnyRecordClass<R>, json: unknown, path: Path): R {
   if (!isJsonObject(json)) throw typeError('Map<String, dynamic>', json, path)
-  const init: globalThis.Record<string, unknown> = {}
+  // Made empty and filled in: an object of the fields to hand to the constructor would be made for nothing.
+  const record = new (type as unknown as new () => globalThis.Record<string, unknown>)()
   for (const [key, fieldType] of fieldsOf(type.shape)) {
-    init[key] = fieldType.read(json[key], path === null ? null : path === '$' ? key : `${path}.${key}`)
+    record[key] = fieldType.read(json[key], path === null ? null : path === '$' ? key : `${path}.${key}`)
   }
-  return new type(init as never)
+  return record as R
 }
 
 export function recordOf<R extends RecordMethods>(type: AnyRecordClass<R>): FieldType<R> {
