@@ -7,7 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { appIconFiles, ICON_BLUE } from './scripts/app_icons.ts'
 import { firstChunkKeepsOut, firstScreenPreloads } from './scripts/first_screen_preloads.ts'
 import { oneModeStyles } from './scripts/one_mode_styles.ts'
-import { PACK_READER, precachePack } from './scripts/precache_pack.ts'
+import { firstStartFetches, PACK_READER, precachePack } from './scripts/precache_pack.ts'
 import { singleIcons } from './scripts/single_icons.ts'
 
 // Ionic's core package declares no side effects, so every component would land in the bundle;
@@ -55,6 +55,20 @@ function compileEagerly(): Plugin {
 }
 
 /**
+ * What a first start fetches by itself once its first screen is drawn: the notices' code, the home
+ * shell's (fetched while the driver signs in) and the worker's registration.
+ */
+const firstStart = firstStartFetches({
+  chunks: [
+    /[\\/]widgets[\\/]public[\\/]overlay_elements\.ts$/,
+    /[\\/]widgets[\\/]home[\\/]home_frame\.tsx$/,
+    /virtual:pwa-register$/,
+    /[\\/]workbox-window[\\/]/,
+  ],
+  loadedBy: [/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/],
+})
+
+/**
  * The installable web app. Every file of the build is precached, so that after one start online
  * every screen and dialog opens without a network; a new version waits until the driver takes it.
  */
@@ -88,7 +102,10 @@ const installable = VitePWA({
     // The files are downloaded together in one pack while the worker installs, not one by one.
     importScripts: [PACK_READER],
     manifestTransforms: [
-      precachePack(fileURLToPath(new URL('./dist/', import.meta.url)), { alsoListed: ['manifest.webmanifest'] }),
+      precachePack(fileURLToPath(new URL('./dist/', import.meta.url)), {
+        alsoListed: ['manifest.webmanifest'],
+        fetchedByPage: firstStart.files,
+      }),
     ],
     // Its runtime inside the worker's own script, one round trip less before the install begins.
     inlineWorkboxRuntime: true,
@@ -130,6 +147,7 @@ export default defineConfig({
     singleIcons(),
     oneModeStyles(),
     appIcons(),
+    firstStart.plugin,
     installable,
     firstScreenPreloads(),
     firstChunkKeepsOut(),

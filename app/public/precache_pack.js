@@ -1,7 +1,8 @@
 // Imported by the service worker before its own code. While the worker installs, its requests
 // for the files it stores are answered from precache.pack, which the build packs of every file
-// whose name holds its content's hash, and from requests for the few others, made all at once as
-// soon as the pack's first bytes name them: a download or two in parallel instead of a round trip
+// whose name holds its content's hash but the page fetches itself, and from requests for the
+// others (through the browser's cache for those the page fetched), made all at once as soon as the
+// pack's first bytes name them: a download or two in parallel instead of a round trip
 // for each of a hundred files one after another. A file neither holds goes to the network as
 // before, and so does every request when the pack cannot be had. Outside the install nothing
 // changes.
@@ -31,12 +32,10 @@
             length: headerLength,
             ...JSON.parse(new TextDecoder().decode(start.subarray(4, 4 + headerLength))),
           }
-          for (const path of header.ahead) {
-            // As the worker itself asks for a file without a hash in its name: past the browser's cache.
-            const answer = network(address(path), { cache: 'reload', credentials: 'same-origin' })
-            answer.catch(() => {})
-            answers.set(address(path), () => answer)
-          }
+          // As the worker itself asks for a file without a hash in its name: past the browser's cache.
+          for (const path of header.ahead) sendFor(answers, path, 'reload')
+          // The files the page fetches itself: from the browser's cache, or along with the page's request.
+          for (const path of header.cached ?? []) sendFor(answers, path, 'default')
         }
       }
     }
@@ -49,6 +48,12 @@
       offset += size
     }
     return answers
+  }
+
+  const sendFor = (answers, path, cache) => {
+    const answer = network(address(path), { cache, credentials: 'same-origin' })
+    answer.catch(() => {})
+    answers.set(address(path), () => answer)
   }
 
   const concat = (chunks, length) => {

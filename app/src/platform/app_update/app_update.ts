@@ -44,14 +44,45 @@ function watchForUpdates(registration: ServiceWorkerRegistration): void {
   })
 }
 
+/** The longest the registration waits for an idle moment once the first screen is drawn. */
+const IDLE_WAIT_MS = 3000
+
+/** Settles once the screen just rendered has been drawn and the page has a moment with nothing to do. */
+function drawnAndIdle(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
+      else setTimeout(resolve, 0)
+    }),
+  )
+}
+
+let firstInstall: Promise<void> | null = null
+
 /**
- * Registers the worker that keeps the whole build for offline starts. Only in a production build:
- * the development server has no precache to serve.
+ * Settles once the worker installing on this start (the first, with nothing stored yet) has stored
+ * the build and taken control of the page, or has failed to; at once on any other start. Code
+ * fetched ahead of its use waits for it, so that it comes from the worker's store instead of being
+ * downloaded a second time beside the worker's precache download.
+ */
+export function firstInstallSettled(): Promise<void> {
+  return firstInstall ?? Promise.resolve()
+}
+
+/**
+ * Registers the worker that keeps the whole build for offline starts, once the first screen is
+ * drawn and the page is idle: its script and the precache download would otherwise share the
+ * network with the first screen's own files. Only in a production build: the development server
+ * has no precache to serve.
  */
 export async function registerAppWorker(settingsUrl: string): Promise<void> {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   const worker = navigator.serviceWorker
+  let settle = () => {}
   if (!worker.controller) {
+    firstInstall = new Promise((resolve) => {
+      settle = resolve
+    })
     // The worker keeps the last good settings from the reads it sees, and the first start read
     // them before it was there: read them once more through it, so that an offline start has them.
     // The answer is read to its end: a body left unread keeps the request open, as if still loading.
@@ -59,21 +90,42 @@ export async function registerAppWorker(settingsUrl: string): Promise<void> {
       fetch(settingsUrl, { cache: 'no-store' })
         .then((answer) => answer.text())
         .catch(() => '')
-    worker.addEventListener('controllerchange', () => void readThroughWorker(), { once: true })
+    worker.addEventListener(
+      'controllerchange',
+      () => {
+        settle()
+        void readThroughWorker()
+      },
+      { once: true },
+    )
   }
-  const { registerSW } = await import('virtual:pwa-register')
-  const update = registerSW({
-    // At once, not at the page's load event, which waits for every file the first screen preloads:
-    // the sooner the worker installs, the sooner the terminal can start without a network.
-    immediate: true,
-    onRegisteredSW: (_url, registration) => {
-      if (registration) watchForUpdates(registration)
-    },
-    onNeedRefresh: () =>
-      offerUpdate(async () => {
-        // The plugin reloads only for a version it found itself, not for one the browser found.
-        worker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
-        await update(true)
-      }),
-  })
+  try {
+    await drawnAndIdle()
+    const { registerSW } = await import('virtual:pwa-register')
+    const update = registerSW({
+      // At once, not at the page's load event, which waits for every file the first screen preloads:
+      // the sooner the worker installs, the sooner the terminal can start without a network.
+      immediate: true,
+      onRegisteredSW: (_url, registration) => {
+        if (!registration) return settle()
+        watchForUpdates(registration)
+        const installing = registration.installing
+        // A worker already stored but not in control (a reload past it) takes no control on this start.
+        if (!installing) settle()
+        installing?.addEventListener('statechange', () => {
+          if (installing.state === 'redundant') settle()
+        })
+      },
+      onRegisterError: () => settle(),
+      onNeedRefresh: () =>
+        offerUpdate(async () => {
+          // The plugin reloads only for a version it found itself, not for one the browser found.
+          worker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
+          await update(true)
+        }),
+    })
+  } catch (error) {
+    settle()
+    throw error
+  }
 }

@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router'
 import { useEffect } from 'react'
 import { Route } from 'react-router-dom'
 import { routerBasename } from '../../core/terminal_base'
+import { firstInstallSettled } from '../../platform/app_update/app_update'
 import { prefetchWhenIdle, SCREEN_CHUNKS } from '../prefetch'
 import { readyLazyScreens } from '../public/lazy_boundary'
 import { NavigationRoot, PAGE_ROUTE, PageContent, PageHost } from '../public/navigation'
@@ -17,7 +18,18 @@ export function HomeFrame() {
   // Once the shell is drawn and the terminal has nothing to do, every screen's code is fetched,
   // so that the first tap on each does not wait for the network; then each lazy screen is readied,
   // so that its first opening draws it at once.
-  useEffect(() => prefetchWhenIdle(SCREEN_CHUNKS, () => void readyLazyScreens()), [])
+  // On a first start that waits until the worker has stored the build, which holds them all.
+  useEffect(() => {
+    let stop: (() => void) | null = null
+    let left = false
+    void firstInstallSettled().then(() => {
+      if (!left) stop = prefetchWhenIdle(SCREEN_CHUNKS, () => void readyLazyScreens())
+    })
+    return () => {
+      left = true
+      stop?.()
+    }
+  }, [])
   return (
     <IonReactRouter basename={routerBasename()}>
       <NavigationRoot>
