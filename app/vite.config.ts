@@ -56,12 +56,13 @@ function compileEagerly(): Plugin {
 
 /**
  * What a first start fetches by itself once its first screen is drawn: the notices' code, the home
- * shell's (fetched while the driver signs in) and the worker's registration.
+ * shell's and its loading spinner's (fetched while the driver signs in) and the worker's registration.
  */
 const firstStart = firstStartFetches({
   chunks: [
     /[\\/]widgets[\\/]public[\\/]overlay_elements\.ts$/,
     /[\\/]widgets[\\/]home[\\/]home_frame\.tsx$/,
+    /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-spinner\.js$/,
     /virtual:pwa-register$/,
     /[\\/]workbox-window[\\/]/,
   ],

@@ -61,8 +61,10 @@ export function firstStartFetches(named: { chunks: readonly RegExp[]; loadedBy: 
       }
       const unmatched = new Set([...named.chunks, ...named.loadedBy])
       for (const chunk of chunks) {
-        const facade = chunk.facadeModuleId ?? ''
-        const own = named.chunks.find((pattern) => pattern.test(facade))
+        // By the modules a chunk holds: the chunk of a module imported only on demand may name none as its facade.
+        const own = chunk.isEntry
+          ? undefined
+          : named.chunks.find((pattern) => chunk.moduleIds.some((id) => pattern.test(id)))
         if (chunk.isEntry || own) add(chunk)
         if (own) unmatched.delete(own)
         for (const id of chunk.moduleIds) {

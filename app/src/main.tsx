@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core'
 import { createRoot } from 'react-dom/client'
 import { loadSettings, settingsUrl } from './core/load_settings'
 import { registerAppWorker } from './platform/app_update/app_update'
-import { CapacitorHttpClient } from './platform/http/capacitor_http_client'
 import { installHttpClient } from './platform/http/http_client'
 import { XhrHttpClient } from './platform/http/xhr_http_client'
 import { startUp } from './startup'
@@ -17,7 +16,12 @@ const START_UP_SCREEN_AFTER_MS = 150
 async function main(): Promise<void> {
   // In the Android shell requests leave through the platform's HTTP stack, where the service's
   // cross-origin rules do not apply; in a browser they are the page's own.
-  installHttpClient(Capacitor.isNativePlatform() ? new CapacitorHttpClient() : new XhrHttpClient())
+  // The shell's client is fetched only there (from the app's own files): a browser never needs it.
+  installHttpClient(
+    Capacitor.isNativePlatform()
+      ? new (await import('./platform/http/capacitor_http_client')).CapacitorHttpClient()
+      : new XhrHttpClient(),
+  )
   installBackKey()
   letTapsThroughClosingOverlays()
   const element = document.getElementById('root')

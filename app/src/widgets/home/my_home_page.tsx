@@ -1,4 +1,3 @@
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js'
 import { lazy, useEffect, useState } from 'react'
 import { useController } from '../../core/hooks'
 import { DriversFactory } from '../../factory/drivers_factory'
@@ -7,9 +6,11 @@ import { prefetchWhenIdle } from '../prefetch'
 import { defineElements } from '../public/ionic_elements'
 import { LazyBoundary } from '../public/lazy_boundary'
 
-defineElements(defineSpinner)
-
 const loadHomeFrame = () => import('./home_frame')
+// The spinner shows only while the home shell's code is still on its way: its own code is fetched
+// with the shell's, not with the sign-in screen's.
+const loadSpinner = () =>
+  import('@ionic/core/components/ion-spinner.js').then(({ defineCustomElement }) => defineElements(defineCustomElement))
 const HomeFrame = lazy(async () => ({ default: (await loadHomeFrame()).HomeFrame }))
 
 /**
@@ -23,7 +24,7 @@ export function MyHomePage() {
   const [signedIn, setSignedIn] = useState(() => drivers.currentDriver !== null)
   const home = signedIn || drivers.currentDriver !== null
   // While the driver types, the home shell's code is fetched, so that signing in does not wait for it.
-  useEffect(() => (home ? undefined : prefetchWhenIdle([loadHomeFrame])), [home])
+  useEffect(() => (home ? undefined : prefetchWhenIdle([loadHomeFrame, loadSpinner])), [home])
   if (!home) {
     return (
       // Outside the page stack a page is a plain frame; the stack's page comes with the home shell.
@@ -33,14 +34,17 @@ export function MyHomePage() {
     )
   }
   return (
-    <LazyBoundary
-      fallback={
-        <div className="ion-page home-frame-loading">
-          <ion-spinner />
-        </div>
-      }
-    >
+    <LazyBoundary fallback={<HomeFrameLoading />}>
       <HomeFrame />
     </LazyBoundary>
+  )
+}
+
+function HomeFrameLoading() {
+  useEffect(() => void loadSpinner().catch(() => undefined), [])
+  return (
+    <div className="ion-page home-frame-loading">
+      <ion-spinner />
+    </div>
   )
 }
