@@ -36,7 +36,10 @@ function whenIdle(): Promise<void> {
 }
 
 /** The longest a write waits for an idle moment: a screen that keeps changing still gets its copy kept. */
-const IDLE_WAIT_MS = 1000
+const IDLE_WAIT_MS = 500
+
+/** Whether the terminal is out of sight (in the background, or its page going away). */
+const hidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden'
 
 /**
  * The last answers of the reads a working day needs, kept on the handheld for the signed-in driver,
@@ -49,6 +52,8 @@ export class KeptReads {
   /** Answers still to be written, as records: made into text only when written. */
   private readonly pending = new Map<string, { at: string; value: Kept }>()
   private writing: Promise<void> | null = null
+  /** Ends the wait for an idle moment at once, while a write waits for one. */
+  private hurry: (() => void) | null = null
 
   /** When the service last answered the day's plan; kept with the plan. */
   dayAnsweredAt: DateTime | null = null
@@ -64,7 +69,28 @@ export class KeptReads {
    */
   keep(key: string, value: Kept, at = DateTime.now()): void {
     this.pending.set(key, { at: at.toIso(), value })
-    this.writing ??= whenIdle().then(() => this.writePending())
+    this.writing ??= this.writeSoon()
+  }
+
+  /**
+   * Writes what waits without waiting for an idle moment: the terminal is going to the background,
+   * where the system may end it without a word, or its page is going away.
+   */
+  flush(): void {
+    this.hurry?.()
+  }
+
+  private writeSoon(): Promise<void> {
+    const waited = hidden()
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          this.hurry = resolve
+          void whenIdle().then(resolve)
+        })
+    return waited.then(() => {
+      this.hurry = null
+      return this.writePending()
+    })
   }
 
   /** Resolves once everything asked to be kept so far is written. */
@@ -82,7 +108,7 @@ export class KeptReads {
     } catch (error) {
       debugLog('keeping a read failed', error)
     } finally {
-      this.writing = this.pending.size > 0 ? whenIdle().then(() => this.writePending()) : null
+      this.writing = this.pending.size > 0 ? this.writeSoon() : null
     }
   }
 
@@ -137,6 +163,14 @@ export class KeptReads {
 
 /** The signed-in driver's kept reads; null where the platform keeps nothing or nobody is known. */
 export const keptReads = new Observable<KeptReads | null>(null)
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (hidden()) keptReads.value?.flush()
+  })
+  // A reload or a closed tab may not turn the page hidden first.
+  window.addEventListener('pagehide', () => keptReads.value?.flush())
+}
 
 export const KEPT = {
   driver: 'driver',
