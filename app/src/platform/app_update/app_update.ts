@@ -110,8 +110,9 @@ export async function registerAppWorker(settingsUrl: string): Promise<void> {
         if (!registration) return settle()
         watchForUpdates(registration)
         const installing = registration.installing
-        // A worker already stored but not in control (a reload past it) takes no control on this start.
-        if (!installing) settle()
+        // Beside a worker already stored but not in control (a reload past it), none takes control
+        // on this start: a new version installing waits until the driver takes it.
+        if (!installing || registration.active) settle()
         installing?.addEventListener('statechange', () => {
           if (installing.state === 'redundant') settle()
         })
