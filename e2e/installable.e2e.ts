@@ -362,6 +362,22 @@ test.describe('without a worker', () => {
   // The code of a screen first opened offline, before any worker has stored it, cannot arrive.
   test.use({ serviceWorkers: 'block' })
 
+  test('the worker’s pack carries none of the files a first start fetches by itself', async ({ page, request }) => {
+    // With no worker to answer, what the page fetches here is what it fetches itself on a first
+    // start, beside the worker's download: the sign-in screen's files and, while it waits for the
+    // driver, the home shell's.
+    const byPage: string[] = []
+    page.on('requestfinished', (finished) => byPage.push(new URL(finished.url()).pathname))
+    await openTerminal(page)
+    await expect.poll(() => byPage.some((path) => /^\/assets\/home_frame-[^/]+\.js$/.test(path))).toBe(true)
+
+    const pack = await (await request.get('/precache.pack')).body()
+    const header: { files: { path: string }[] } = JSON.parse(pack.subarray(4, 4 + pack.readUInt32LE(0)).toString())
+    const packed = header.files.map(({ path }) => `/${path}`)
+    expect(packed.length).toBeGreaterThan(20)
+    expect(packed.filter((path) => byPage.includes(path))).toEqual([])
+  })
+
   test('a tab whose code could not be fetched offline opens once the network is back', async ({ page }) => {
     // The terminal fetches every screen's code while idle after sign-in; here the two tabs' code
     // cannot arrive from the start, as when the connection dropped before that was done.

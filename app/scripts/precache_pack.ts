@@ -76,7 +76,13 @@ export function firstStartFetches(named: { chunks: readonly RegExp[]; loadedBy: 
         }
       }
       // A module renamed or moved would otherwise leave its files in the pack, downloaded twice.
-      if (unmatched.size > 0) this.error(`no module of the build matches ${[...unmatched].join(', ')}`)
+      if (unmatched.size > 0) {
+        const message = `no module of the build matches ${[...unmatched].join(', ')}`
+        // Said at once as well: the worker's build, which runs after a failed bundle, fails for want
+        // of index.html and reports that instead.
+        this.warn(message)
+        this.error(message)
+      }
     },
   }
   return { plugin, files }
