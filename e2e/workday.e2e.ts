@@ -52,6 +52,23 @@ test.describe('start of work', () => {
     expect(new Set(await rowNames(page)).size).toBe(5)
   })
 
+  test('a plate typed and paused on is looked up before 登車, which then only starts the plan', async ({ page }) => {
+    await openTerminal(page)
+    await signIn(page)
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path.startsWith('/api/vehicle/') || path === START_PATH) asked.push(path)
+    })
+    const lookedUp = page.waitForResponse((response) => response.url().includes('/api/vehicle/get/byNum'))
+    await page.getByTestId('vehicle-number').locator('input').fill(DEMO.vehicle.plate.toLowerCase())
+    await lookedUp
+    await page.getByRole('button', { name: '登車' }).click()
+
+    await expectTaskList(page, DEMO.vehicle.plate)
+    expect(asked.slice(0, 2)).toEqual(['/api/vehicle/get/byNum', START_PATH])
+  })
+
   test('the scan panel spans the screen’s width, 20 above the divider', async ({ page }) => {
     await openTerminal(page)
     await signIn(page)

@@ -7,9 +7,9 @@ import { DriversFactory } from '../../factory/drivers_factory'
 import { ScanCodeFactory } from '../../factory/scan_code_factory'
 import { TaskFactory } from '../../factory/task_factory'
 import { parseIntOr } from '../../help/assistant'
-import { VehicleProfile } from '../../models/vehicles/vehicle_profile'
 import { SCANNING_UNAVAILABLE_TEXT } from '../public/scanning_unavailable'
 import { useAction } from '../public/use_action'
+import { PlateLookAhead } from './plate_look_ahead'
 import './start_to_work_widget.css'
 import { requireNetwork } from '../../factory/needs_network'
 
@@ -26,7 +26,14 @@ export function vehicleIdOfScannedCode(code: string): number | null {
 }
 
 /** The number-entry row; its text is its own and starts empty each time the screen is built. */
-export function InputValueToStart({ onSubmit }: { onSubmit: (text: string) => void }) {
+export function InputValueToStart({
+  onSubmit,
+  onTyped,
+}: {
+  onSubmit: (text: string) => void
+  /** Told each change of the text, for looking the plate up ahead. */
+  onTyped?: (text: string) => void
+}) {
   const [text, setText] = useState('')
   return (
     <div className="input-value-to-start">
@@ -36,7 +43,11 @@ export function InputValueToStart({ onSubmit }: { onSubmit: (text: string) => vo
         label="車輛號碼"
         labelPlacement="floating"
         value={text}
-        onIonInput={(event) => setText(String(event.detail.value ?? ''))}
+        onIonInput={(event) => {
+          const typed = String(event.detail.value ?? '')
+          setText(typed)
+          onTyped?.(typed)
+        }}
         data-testid="vehicle-number"
       />
       <IonButton className="board" fill="outline" onClick={() => onSubmit(text)}>
@@ -96,6 +107,8 @@ function forgetBoardingCode(): void {
 /** Shown on the tasks tab while no plan is under way: boarding a vehicle starts the day's plan. */
 export function StartToWorkWidget() {
   const { run } = useAction()
+  const [plates] = useState(() => new PlateLookAhead())
+  useEffect(() => () => plates.stop(), [plates])
 
   const startByNumber = (entered: string) =>
     run(
@@ -103,7 +116,7 @@ export function StartToWorkWidget() {
         loading(async () => {
           // Said plainly before the vehicle is even looked up: a plan starts only with the service.
           requireNetwork('開始工作')
-          const vehicle = await VehicleProfile.getOneVehicleByNumAsync(entered.toUpperCase())
+          const vehicle = await plates.lookUp(entered)
           await TaskFactory.to.startTask(vehicle.id ?? 0)
         }),
       { dialogTitle: '取得線路出現錯誤' },
@@ -131,7 +144,7 @@ export function StartToWorkWidget() {
       <div className="divider">
         <span>或輸入車輛號碼</span>
       </div>
-      <InputValueToStart onSubmit={startByNumber} />
+      <InputValueToStart onSubmit={startByNumber} onTyped={(text) => plates.typed(text)} />
     </div>
   )
 }
