@@ -11,7 +11,7 @@ import { GradientAppBar } from '../public/app_bar'
 import { showNotice } from '../public/feedback'
 import { useNavigation } from '../public/navigation'
 import { useAction } from '../public/use_action'
-import { usePageDrawn } from '../public/use_page_drawn'
+import { usePageInPlace } from '../public/use_page_in_place'
 import { useUnsavedInput } from '../public/use_unsaved_input'
 import { KeptAsOfLine, noticeIfQueueNearFull, TaskWaitingSteps } from '../public/waiting_steps'
 import './canteen_task_details_widget.css'
@@ -33,9 +33,9 @@ export function CanteenTaskDetailsWidget({ task, canteen }: { task: CanteenDeliv
   const { run } = useAction()
   const nav = useNavigation()
   // The photos, the collection form and what follows them lie below the first screenful: they are
-  // built just after the page has been drawn, so that the tap on a task shows its page without
-  // waiting for them (nor for the photo list's request to be sent).
-  const below = usePageDrawn()
+  // built once the page is in place, so that neither the tap on a task nor the page's transition
+  // waits for them (nor for the photo list's request to be sent).
+  const below = usePageInPlace()
 
   const complete = () =>
     run(async ({ loading }) => {
