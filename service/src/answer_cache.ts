@@ -93,7 +93,9 @@ const compressUnkeptFrom = 16 * 1024
 /** An answer made for one request only (not kept): compressed when asked for and large enough to gain by it. */
 export function oneOffAnswer(body: ResponseEnvelope | string | Buffer): ReadyAnswer {
   const made = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body)
-  return made.length < compressUnkeptFrom ? new ReadyAnswer(made) : new ReadyAnswer(Buffer.from(made), {})
+  if (made.length < compressUnkeptFrom) return new ReadyAnswer(made)
+  // Bytes already made (a serialised answer too large to keep) are taken as they are, not copied.
+  return new ReadyAnswer(typeof made === 'string' ? Buffer.from(made) : made, {})
 }
 
 /**

@@ -1,5 +1,6 @@
 import { DateTime } from '../core/date_time'
 import { debugLog } from '../core/debug_log'
+import { whenIdle } from '../core/idle'
 import { Observable } from '../core/observable'
 import { type AnyRecordClass, type RecordMethods, readRecord } from '../core/record'
 import { hasOfflineStore, type OfflineStore, openOfflineStore } from '../platform/storage/offline_store'
@@ -25,17 +26,10 @@ const jsonOf = (value: Kept): unknown =>
   Array.isArray(value) ? value.map((record: RecordMethods) => record.toJson()) : (value as RecordMethods).toJson()
 
 /**
- * Resolves once the terminal is idle (the screen drawn, no input waiting): writing a long plan
- * down takes long enough to be felt, and the driver waits for the screen, not for the copy.
+ * The longest a write waits for an idle moment: writing a long plan down takes long enough to be
+ * felt, and the driver waits for the screen, not for the copy; a screen that keeps changing still
+ * gets its copy kept.
  */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
-    else setTimeout(resolve, 0)
-  })
-}
-
-/** The longest a write waits for an idle moment: a screen that keeps changing still gets its copy kept. */
 const IDLE_WAIT_MS = 500
 
 /** Whether the terminal is out of sight (in the background, or its page going away). */
@@ -85,7 +79,7 @@ export class KeptReads {
       ? Promise.resolve()
       : new Promise<void>((resolve) => {
           this.hurry = resolve
-          void whenIdle().then(resolve)
+          void whenIdle(IDLE_WAIT_MS).then(resolve)
         })
     return waited.then(() => {
       this.hurry = null

@@ -1,4 +1,5 @@
 import { isQuiet } from '../../core/busy'
+import { whenIdle } from '../../core/idle'
 import { Observable } from '../../core/observable'
 
 /** How often a running terminal asks whether a new version has been deployed. */
@@ -49,12 +50,7 @@ const IDLE_WAIT_MS = 3000
 
 /** Settles once the screen just rendered has been drawn and the page has a moment with nothing to do. */
 function drawnAndIdle(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
-      else setTimeout(resolve, 0)
-    }),
-  )
+  return new Promise<void>((resolve) => requestAnimationFrame(() => resolve())).then(() => whenIdle(IDLE_WAIT_MS))
 }
 
 let firstInstall: Promise<void> | null = null
