@@ -3,6 +3,12 @@ import { VehicleProfile } from '../../models/vehicles/vehicle_profile'
 
 /** How long the driver's typing pauses before the plate typed so far is looked up. */
 export const PLATE_PAUSE_MS = 300
+/**
+ * A change that adds this many characters at once brings a whole plate (pasted, filled in, taken
+ * from the keyboard's suggestions): it is looked up at once. Typing adds one character at a time,
+ * and a Chinese input method commits a plate's first characters one or two at a time.
+ */
+export const WHOLE_PLATE_AT_ONCE = 3
 /** How long a plate looked up ahead stands for the lookup of 登車: a vehicle's state can change. */
 export const LOOK_AHEAD_KEPT_MS = 30_000
 
@@ -21,20 +27,25 @@ interface Ahead {
 export class PlateLookAhead {
   private ahead: Ahead | null = null
   private pause: ReturnType<typeof setTimeout> | undefined
+  private lastLength = 0
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** The field's text has changed: looked up once the typing pauses. */
+  /** The field's text has changed: looked up once the typing pauses, or at once for a whole plate. */
   typed(text: string): void {
     clearTimeout(this.pause)
+    const added = text.length - this.lastLength
+    this.lastLength = text.length
     const plate = text.toUpperCase()
     if (plate === '' || this.ahead?.plate === plate) return
-    this.pause = setTimeout(() => {
+    const ask = () => {
       if (deviceOffline()) return
       const answer = VehicleProfile.getOneVehicleByNumAsync(plate)
       answer.catch(() => {})
       this.ahead = { plate, at: this.now(), answer }
-    }, PLATE_PAUSE_MS)
+    }
+    if (added >= WHOLE_PLATE_AT_ONCE) ask()
+    else this.pause = setTimeout(ask, PLATE_PAUSE_MS)
   }
 
   /** The vehicle with the plate entered (upper-cased): the answer looked up ahead, or asked now. */
