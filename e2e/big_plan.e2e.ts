@@ -132,6 +132,24 @@ function atList(page: Page, scrollTo: 'top' | 'end' | number | null = null): Pro
   }, scrollTo)
 }
 
+/** How far the drawn rows reach down the list, in heights of its scrolling area. */
+function screensDrawn(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const content = [
+      ...document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('ion-content'),
+    ]
+      .filter((element) => element.checkVisibility())
+      .at(-1)
+    if (!content) throw new Error('no content area on screen')
+    const area = await content.getScrollElement()
+    const top = area.getBoundingClientRect().top - area.scrollTop
+    const bottoms = [...document.querySelectorAll('[data-testid="task-row"]')].map(
+      (row) => row.getBoundingClientRect().bottom - top,
+    )
+    return Math.max(0, ...bottoms) / area.clientHeight
+  })
+}
+
 test.describe('a big plan', () => {
   test('rows show at once and are named as their canteens arrive, the ones on screen first, a few lookups at a time', async ({
     page,
@@ -150,6 +168,9 @@ test.describe('a big plan', () => {
     await expect.poll(() => lookups.held).toBe(IN_FLIGHT)
     await expect(names(page)).toHaveCount(0)
     expect(await rows(page).count()).toBeLessThan(STOPS / 4)
+    // The first frame draws the first screen; the frames after it the rows of the next screen or
+    // more as well, so that a scroll finds them there.
+    await expect.poll(() => screensDrawn(page)).toBeGreaterThan(2)
 
     // The first answer names its row alone, one of the rows asked for first; the rest wait for
     // theirs. Which of the lookups in flight reaches the test first is the network's affair.

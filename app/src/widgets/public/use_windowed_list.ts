@@ -139,13 +139,15 @@ export interface WindowedList {
  */
 export function useWindowedList(keys: readonly string[], estimate: number, reach: Reach): WindowedList {
   const [sizes] = useState(() => new Map<string, number>())
-  // The first drawing makes as many elements as a window in the middle of the list holds (with a
-  // row cut at either end), so that scrolling hands rows on from the start rather than making
-  // elements in its first frames.
+  // The first drawing holds only the rows of the first screen (with a row cut at its end), so that
+  // the list shows as soon as it can. Right after that frame the window takes its full reach, and
+  // with it as many elements as a window in the middle of the list holds, so that scrolling hands
+  // rows on from the start rather than making elements in its first frames.
   const [drawn, setDrawn] = useState<Drawn>(() => {
-    const first = windowOf(keys, sizes, estimate, 0, innerHeight * (1 + reach.ahead + reach.behind) + estimate)
+    const first = windowOf(keys, sizes, estimate, 0, innerHeight + estimate)
     return { ...first, slots: assignSlots([], first.first, first.end), measured: 0 }
   })
+  const shownOnce = useRef(false)
   const [list, setList] = useState<HTMLElement | null>(null)
   const listNow = useRef(list)
   listNow.current = list
@@ -159,8 +161,10 @@ export function useWindowedList(keys: readonly string[], estimate: number, reach
 
   // Where the drawn rows begin and end, counted from the list's top, as last windowed.
   const extent = useRef({ top: 0, bottom: 0, atEnd: true })
-  // Where the visible part began at the last update, and whether the driver last scrolled down.
-  const travel = useRef({ seen: 0, down: true })
+  // Where the visible part began at the last update, and whether the driver last scrolled down;
+  // null until first measured. A list that begins below the top of its area (under a heading) is
+  // first seen from a negative place: that is no scroll up, and the rows below are the ones to draw.
+  const travel = useRef<{ seen: number; down: boolean } | null>(null)
   const update = useCallback(
     (scrolled = false) => {
       const scroller = area.current
@@ -168,8 +172,11 @@ export function useWindowedList(keys: readonly string[], estimate: number, reach
       const height = scroller.clientHeight
       // Where the visible part of the area begins, counted from the list's top.
       const seen = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top
-      if (seen !== travel.current.seen) travel.current = { seen, down: seen > travel.current.seen }
-      const range = rangeToDraw(seen, height, travel.current.down, extent.current, reach, scrolled)
+      const before = travel.current
+      const down = before === null || seen === before.seen ? (before?.down ?? true) : seen > before.seen
+      travel.current = { seen, down }
+      const reachNow = shownOnce.current ? reach : { ...reach, ahead: 0, behind: 0 }
+      const range = rangeToDraw(seen, height, down, extent.current, reachNow, scrolled)
       if (range === null) return
       const keysNow = shown.current
       const next = windowOf(keysNow, sizes, estimate, range[0], range[1])
@@ -283,6 +290,36 @@ export function useWindowedList(keys: readonly string[], estimate: number, reach
       stop()
     }
   }, [list, update])
+
+  // The frame that first shows the list has been drawn once a task queued from its own frame
+  // callback runs: the window then reaches as far as it is to reach.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the list's first frame
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        shownOnce.current = true
+        // The elements a window in the middle of the list holds are made now, not while scrolling:
+        // those beyond the window draw the rows that follow it, until handed others.
+        const held = windowOf(
+          shown.current,
+          sizes,
+          estimate,
+          0,
+          innerHeight * (1 + reach.ahead + reach.behind) + estimate,
+        )
+        setDrawn((current) => {
+          const slots = assignSlots(current.slots, current.first, Math.max(current.end, held.end))
+          return slots === current.slots ? current : { ...current, slots }
+        })
+        latest.current()
+      })
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  }, [])
 
   // A changed list (a task completed and moved to the end) is windowed before it is painted.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the keys are read through `shown`
