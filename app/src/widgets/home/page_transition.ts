@@ -5,9 +5,10 @@ import { type AnimationBuilder, mdTransitionAnimation } from '@ionic/core/compon
  * page in, after the page's first frame, which itself takes about a tenth of a second on a
  * handheld: a driver waited about half a second for a screen to settle, longer than the system's
  * own transitions. With the same decelerating curve most of the movement is over within the first
- * half of the time, so the shorter page still reads as rising into place.
+ * half of the time, so the shorter page still reads as rising into place; first frame and movement
+ * together then take about a quarter of a second.
  */
-export const PAGE_TRANSITION_MS = 150
+export const PAGE_TRANSITION_MS = 120
 
 /** The toolkit's Android page transition (a page rising 40 px as it fades in, falling away as it leaves), shortened. */
 export const pageTransition: AnimationBuilder = (navElement, options) =>
