@@ -23,7 +23,8 @@ const serviceDir = join(root, 'service')
 const inputsOf = (part) => ({
   folders: [part, 'common'],
   files: ['package-lock.json', 'tsconfig.base.json', 'scripts/build.mjs', 'scripts/build_stamp.mjs'],
-  skip: new Set(['dist', 'node_modules', 'data', 'bundle-stats.html']),
+  // The Android project only takes a copy of the terminal's build: syncing it must not make the build stale.
+  skip: new Set(['dist', 'node_modules', 'data', 'bundle-stats.html', 'app/android']),
 })
 
 function filesUnder(dir) {

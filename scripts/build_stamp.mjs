@@ -10,7 +10,8 @@ const stampName = '.build-stamp'
 const lookOf = (stats) => `${stats.size}:${stats.mtimeMs}`
 
 /**
- * Every input of a part as it looks now: `folders` are walked (leaving out the names in `skip`), `files`
+ * Every input of a part as it looks now: `folders` are walked (leaving out the names in `skip`, and the
+ * paths in it relative to `root`), `files`
  * are taken where they exist; paths are relative to `root`. Each folder's time is taken before it is listed
  * and each file's look before its content is read, so that a change made meanwhile shows at the next
  * check rather than hiding in the record.
@@ -20,8 +21,8 @@ function inputsNow(root, { folders, files, skip }) {
   const walk = (dir) => {
     look.folders[relative(root, dir)] = statSync(dir).mtimeMs
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      if (skip.has(entry.name)) continue
       const path = join(dir, entry.name)
+      if (skip.has(entry.name) || skip.has(relative(root, path))) continue
       if (entry.isDirectory()) walk(path)
       else if (entry.isFile()) look.files[relative(root, path)] = lookOf(statSync(path))
     }

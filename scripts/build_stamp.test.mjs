@@ -7,12 +7,14 @@ import { buildAndStamp, buildIsCurrent } from './build_stamp.mjs'
 const inputs = {
   folders: ['part', 'common'],
   files: ['shared.json'],
-  skip: new Set(['dist', 'node_modules', 'report.html']),
+  skip: new Set(['dist', 'node_modules', 'report.html', 'part/shell']),
 }
 const sources = {
   'part/src/a.ts': 'export const a = 1\n',
   'part/src/deep/b.ts': 'export const b = 2\n',
   'part/node_modules/dep/index.js': 'module.exports = 1\n',
+  'part/shell/copy/a.js': 'copied\n',
+  'part/src/shell/d.ts': 'export const d = 4\n',
   'common/c.ts': 'export const c = 3\n',
   'shared.json': '{"lock":1}\n',
 }
@@ -34,7 +36,7 @@ beforeEach(async () => {
   root = mkdtempSync(join(tmpdir(), 'build-stamp-'))
   for (const [path, text] of Object.entries(sources)) write(path, text)
   mkdirSync(outDir())
-  for (const path of [...Object.keys(sources), 'part/src/deep', 'part/src', 'part', 'common'])
+  for (const path of [...Object.keys(sources), 'part/src/shell', 'part/src/deep', 'part/src', 'part', 'common'])
     utimesSync(at(path), built, built)
   await buildAndStamp(root, inputs, outDir(), async () => {})
 })
@@ -46,6 +48,7 @@ describe("a part's build stamp", () => {
     ['an edit that changes the size', () => write('part/src/a.ts', 'export const a = 10\n')],
     ['an edit of the same size', () => write('part/src/a.ts', 'export const a = 9\n')],
     ['an edit deep in the sources', () => write('part/src/deep/b.ts', 'export const b = 3\n')],
+    ['an edit in a folder named like a skipped path', () => write('part/src/shell/d.ts', 'export const d = 5\n')],
     ['an edit of the shared declarations', () => write('common/c.ts', 'export const c = 4\n')],
     ['an edit of a shared file', () => write('shared.json', '{"lock":2}\n')],
     ['an added source', () => write('part/src/new.ts', 'export {}\n')],
@@ -70,6 +73,7 @@ describe("a part's build stamp", () => {
     ['nothing changed', () => {}],
     ['a change in a skipped folder', () => write('part/node_modules/dep/index.js', 'module.exports = 2\n')],
     ['a package added in a skipped folder', () => write('part/node_modules/other/index.js', '\n')],
+    ['a copy written into a skipped path', () => write('part/shell/copy/b.js', 'copied\n')],
   ])('keeps the build after %s', (_, change) => {
     change()
     expect(buildIsCurrent(root, inputs, outDir())).toBe(true)
