@@ -95,6 +95,8 @@ interface InView {
   scrollTop: number
   atEnd: boolean
   drawn: number
+  /** How far down the list the drawn rows reach, counted from its top in heights of the visible area. */
+  reach: number
 }
 
 /**
@@ -121,33 +123,18 @@ function atList(page: Page, scrollTo: 'top' | 'end' | number | null = null): Pro
         name: slot.querySelector('.name-row')?.textContent?.trim() ?? null,
         top: Math.round(slot.getBoundingClientRect().top - seen.top),
       }))
+    const drawn = [...document.querySelectorAll('[data-testid="task-row"]')]
+    const areaTop = seen.top - area.scrollTop
     const view = {
       rows,
       scrollTop: area.scrollTop,
       atEnd: area.scrollTop + area.clientHeight >= area.scrollHeight - 1,
-      drawn: document.querySelectorAll('[data-testid="task-row"]').length,
+      drawn: drawn.length,
+      reach: Math.max(0, ...drawn.map((row) => row.getBoundingClientRect().bottom - areaTop)) / area.clientHeight,
     }
     if (place !== null) area.scrollTop = place === 'top' ? 0 : place === 'end' ? area.scrollHeight : place
     return view
   }, scrollTo)
-}
-
-/** How far the drawn rows reach down the list, in heights of its scrolling area. */
-function screensDrawn(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const content = [
-      ...document.querySelectorAll<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('ion-content'),
-    ]
-      .filter((element) => element.checkVisibility())
-      .at(-1)
-    if (!content) throw new Error('no content area on screen')
-    const area = await content.getScrollElement()
-    const top = area.getBoundingClientRect().top - area.scrollTop
-    const bottoms = [...document.querySelectorAll('[data-testid="task-row"]')].map(
-      (row) => row.getBoundingClientRect().bottom - top,
-    )
-    return Math.max(0, ...bottoms) / area.clientHeight
-  })
 }
 
 test.describe('a big plan', () => {
@@ -170,7 +157,7 @@ test.describe('a big plan', () => {
     expect(await rows(page).count()).toBeLessThan(STOPS / 4)
     // The first frame draws the first screen; the frames after it the rows of the next screen or
     // more as well, so that a scroll finds them there.
-    await expect.poll(() => screensDrawn(page)).toBeGreaterThan(2)
+    await expect.poll(async () => (await atList(page)).reach).toBeGreaterThan(2)
 
     // The first answer names its row alone, one of the rows asked for first; the rest wait for
     // theirs. Which of the lookups in flight reaches the test first is the network's affair.
