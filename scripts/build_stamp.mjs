@@ -10,11 +10,10 @@ const stampName = '.build-stamp'
 const lookOf = (stats) => `${stats.size}:${stats.mtimeMs}`
 
 /**
- * Every input of a part as it looks now: `folders` are walked (leaving out the names in `skip`, and the
- * paths in it relative to `root`), `files`
- * are taken where they exist; paths are relative to `root`. Each folder's time is taken before it is listed
- * and each file's look before its content is read, so that a change made meanwhile shows at the next
- * check rather than hiding in the record.
+ * Every input of a part as it looks now: `folders` are walked, leaving out the names in `skip` and the
+ * paths in it (relative to `root`, as are all paths here), and `files` are taken where they exist. Each
+ * folder's time is taken before it is listed and each file's look before its content is read, so that a
+ * change made meanwhile shows at the next check rather than hiding in the record.
  */
 function inputsNow(root, { folders, files, skip }) {
   const look = { files: {}, folders: {} }

@@ -8,3 +8,24 @@ export function whenIdle(longestMs: number): Promise<void> {
     else setTimeout(resolve, 0)
   })
 }
+
+/**
+ * Runs `run` once the next `frames` frames have been drawn and `delayMs` more have passed: a task
+ * queued from a frame's own callback runs only after that frame is painted. Answers a cancel, for
+ * an effect's clean-up.
+ */
+export function afterFramesDrawn(frames: number, delayMs: number, run: () => void): () => void {
+  let frame = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const wait = (left: number) => {
+    frame = requestAnimationFrame(() => {
+      if (left > 1) wait(left - 1)
+      else timer = setTimeout(run, delayMs)
+    })
+  }
+  wait(frames)
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}

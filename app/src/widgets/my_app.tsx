@@ -9,6 +9,7 @@ import './theme.css'
 import { initialize } from '@ionic/core/components'
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js'
 import { useEffect } from 'react'
+import { afterFramesDrawn } from '../core/idle'
 import { MyHomePage } from './home/my_home_page'
 import { animated } from './public/animation_mode'
 import { loadOverlayElements } from './public/feedback'
@@ -34,16 +35,7 @@ defineElements(defineApp)
 export function MyApp() {
   useScanningUnavailableNotice()
   // The notices' code follows as soon as the first screen is drawn.
-  useEffect(() => {
-    let timer = 0
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => void loadOverlayElements().catch(() => undefined))
-    })
-    return () => {
-      cancelAnimationFrame(frame)
-      clearTimeout(timer)
-    }
-  }, [])
+  useEffect(() => afterFramesDrawn(1, 0, () => void loadOverlayElements().catch(() => undefined)), [])
   return (
     <ion-app>
       <MyHomePage />

@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from 'react'
+import { afterFramesDrawn } from '../../core/idle'
 import { PAGE_TRANSITION_MS } from '../home/page_transition'
 
 /**
@@ -10,17 +11,6 @@ import { PAGE_TRANSITION_MS } from '../home/page_transition'
  */
 export function usePageInPlace(): boolean {
   const [inPlace, setInPlace] = useState(false)
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => startTransition(() => setInPlace(true)), PAGE_TRANSITION_MS)
-      })
-    })
-    return () => {
-      cancelAnimationFrame(frame)
-      clearTimeout(timer)
-    }
-  }, [])
+  useEffect(() => afterFramesDrawn(2, PAGE_TRANSITION_MS, () => startTransition(() => setInPlace(true))), [])
   return inPlace
 }

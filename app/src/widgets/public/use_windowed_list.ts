@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { afterFramesDrawn } from '../../core/idle'
 import { scrollingArea } from './use_on_screen'
 
 /** The rows a list draws, and the room the rows before and after them would take. */
@@ -173,7 +174,7 @@ export function useWindowedList(keys: readonly string[], estimate: number, reach
       // Where the visible part of the area begins, counted from the list's top.
       const seen = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top
       const before = travel.current
-      const down = before === null || seen === before.seen ? (before?.down ?? true) : seen > before.seen
+      const down = before === null ? true : seen === before.seen ? before.down : seen > before.seen
       travel.current = { seen, down }
       const reachNow = shownOnce.current ? reach : { ...reach, ahead: 0, behind: 0 }
       const range = rangeToDraw(seen, height, down, extent.current, reachNow, scrolled)
@@ -291,13 +292,11 @@ export function useWindowedList(keys: readonly string[], estimate: number, reach
     }
   }, [list, update])
 
-  // The frame that first shows the list has been drawn once a task queued from its own frame
-  // callback runs: the window then reaches as far as it is to reach.
+  // Once the frame that first shows the list is drawn, the window reaches as far as it is to reach.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the list's first frame
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
+  useEffect(
+    () =>
+      afterFramesDrawn(1, 0, () => {
         shownOnce.current = true
         // The elements a window in the middle of the list holds are made now, not while scrolling:
         // those beyond the window draw the rows that follow it, until handed others.
@@ -313,13 +312,9 @@ export function useWindowedList(keys: readonly string[], estimate: number, reach
           return slots === current.slots ? current : { ...current, slots }
         })
         latest.current()
-      })
-    })
-    return () => {
-      cancelAnimationFrame(frame)
-      clearTimeout(timer)
-    }
-  }, [])
+      }),
+    [],
+  )
 
   // A changed list (a task completed and moved to the end) is windowed before it is painted.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the keys are read through `shown`
