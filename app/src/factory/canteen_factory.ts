@@ -1,4 +1,5 @@
 import { Controller } from '../core/controller'
+import { atRest, whenAtRest } from '../core/idle'
 import { Observable } from '../core/observable'
 import { Registry } from '../core/registry'
 import { gotNoServiceAnswer } from '../help/communcation/communcation'
@@ -31,6 +32,11 @@ interface Lookup {
    * others. A row scrolled away withdraws, and its canteen waits its turn again.
    */
   urgent: number
+  /**
+   * Askers still waiting that keep it for later rather than show it: while all that wait are
+   * such, it is sent only when the driver is at rest.
+   */
+  behind: number
 }
 
 export interface LookupOptions {
@@ -38,6 +44,8 @@ export interface LookupOptions {
   signal?: AbortSignal
   /** The canteen is needed on screen now: it goes ahead of lookups that are not. */
   urgent?: boolean
+  /** Nothing on screen waits for it: it waits for the driver to be at rest. */
+  behind?: boolean
 }
 
 /**
@@ -66,6 +74,7 @@ export class CanteenFactory extends Controller {
   private inFlight = 0
   private asked = 0
   private sendScheduled = false
+  private sendAtRest = false
 
   /** The cached canteen with exactly this id, if any; lets a row show at once what is already known. */
   cached(id: string): Canteen | undefined {
@@ -83,18 +92,22 @@ export class CanteenFactory extends Controller {
    * already on its way share its one request. When `signal` aborts before the request is sent and
    * nobody else waits for it, it is dropped and this lookup fails with `CanteenLookupWithdrawn`.
    */
-  async getOneById(id: string, { signal, urgent = false }: LookupOptions = {}): Promise<Canteen> {
+  async getOneById(id: string, { signal, urgent = false, behind = false }: LookupOptions = {}): Promise<Canteen> {
     const known = this.cached(id)
     if (known) return known
-    const lookup = this.lookups.get(id) ?? this.queue(id)
+    const waiting = this.lookups.get(id)
+    const lookup = waiting ?? this.queue(id)
     lookup.waiting++
+    if (behind) lookup.behind++
     if (urgent) {
       lookup.urgent++
       if (!lookup.sent) this.urgentWaiting.add(lookup)
     }
+    // One kept for later until now may no longer wait for the driver to be at rest.
+    if (waiting && !behind && !waiting.sent) this.sendSoon()
     if (signal) {
-      signal.addEventListener('abort', () => this.withdraw(lookup, urgent), { once: true })
-      if (signal.aborted) this.withdraw(lookup, urgent)
+      signal.addEventListener('abort', () => this.withdraw(lookup, urgent, behind), { once: true })
+      if (signal.aborted) this.withdraw(lookup, urgent, behind)
     }
     return lookup.promise
   }
@@ -110,13 +123,14 @@ export class CanteenFactory extends Controller {
       if (this.cached(id)) continue
       const lookup = this.lookups.get(id) ?? this.queue(id)
       lookup.waiting++
+      lookup.behind++
       lookup.promise.catch(() => {})
       asked.push(lookup)
     }
     signal.addEventListener(
       'abort',
       () => {
-        for (const lookup of asked) this.withdraw(lookup, false)
+        for (const lookup of asked) this.withdraw(lookup, false, true)
       },
       { once: true },
     )
@@ -147,39 +161,65 @@ export class CanteenFactory extends Controller {
       resolve = onResolve
       reject = onReject
     })
-    const lookup: Lookup = { id, order: this.asked++, promise, resolve, reject, waiting: 0, sent: false, urgent: 0 }
-    this.lookups.set(id, lookup)
-    // Once for all the lookups a list queues together.
-    if (!this.sendScheduled) {
-      this.sendScheduled = true
-      queueMicrotask(() => {
-        this.sendScheduled = false
-        this.sendNext()
-      })
+    const lookup: Lookup = {
+      id,
+      order: this.asked++,
+      promise,
+      resolve,
+      reject,
+      waiting: 0,
+      sent: false,
+      urgent: 0,
+      behind: 0,
     }
+    this.lookups.set(id, lookup)
+    this.sendSoon()
     return lookup
   }
 
-  private withdraw(lookup: Lookup, urgent: boolean): void {
+  /** Once for all the lookups a list queues together, so that the urgent among them go first. */
+  private sendSoon(): void {
+    if (this.sendScheduled) return
+    this.sendScheduled = true
+    queueMicrotask(() => {
+      this.sendScheduled = false
+      this.sendNext()
+    })
+  }
+
+  private withdraw(lookup: Lookup, urgent: boolean, behind: boolean): void {
     lookup.waiting--
     if (urgent) lookup.urgent--
+    if (behind) lookup.behind--
     if (lookup.urgent === 0) this.urgentWaiting.delete(lookup)
     if (lookup.sent || lookup.waiting > 0 || this.lookups.get(lookup.id) !== lookup) return
     this.lookups.delete(lookup.id)
     lookup.reject(new CanteenLookupWithdrawn(lookup.id))
   }
 
-  /** Fills the free places: urgent lookups first, each kind in the order it was asked for. */
+  /**
+   * Fills the free places: urgent lookups first, each kind in the order it was asked for; those
+   * kept for later only while the driver is at rest, and once he is otherwise.
+   */
   private sendNext(): void {
     if (this.inFlight >= CANTEENS_IN_FLIGHT) return
     for (const lookup of [...this.urgentWaiting].sort((a, b) => a.order - b.order)) {
       if (this.inFlight >= CANTEENS_IN_FLIGHT) return
       this.dispatch(lookup)
     }
+    const resting = atRest()
     // An answered lookup leaves the map: only those in flight come before the first still waiting.
     for (const lookup of this.lookups.values()) {
       if (this.inFlight >= CANTEENS_IN_FLIGHT) return
-      if (!lookup.sent) this.dispatch(lookup)
+      if (lookup.sent) continue
+      if (resting || lookup.waiting > lookup.behind) this.dispatch(lookup)
+      else if (!this.sendAtRest) {
+        this.sendAtRest = true
+        void whenAtRest().then(() => {
+          this.sendAtRest = false
+          this.sendNext()
+        })
+      }
     }
   }
 

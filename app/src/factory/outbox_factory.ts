@@ -2,6 +2,7 @@ import { Controller } from '../core/controller'
 import { DateTime } from '../core/date_time'
 import { debugLog } from '../core/debug_log'
 import { errorText } from '../core/error_text'
+import { whenAtRest } from '../core/idle'
 import { Registry } from '../core/registry'
 import { settings } from '../core/settings'
 import { Communicate, gotNoServiceAnswer } from '../help/communcation/communcation'
@@ -131,7 +132,8 @@ export class OutboxFactory extends Controller {
 
   /**
    * When a plan arrives from the service, every task's canteen and photo list is asked for and
-   * kept, behind the list's own lookups, so that any task opens later with no network.
+   * kept, behind the list's own lookups and while the driver is at rest, so that any task opens
+   * later with no network.
    */
   private keepPlanReads(): void {
     const plan = TaskFactory.to.currentPlan.value
@@ -141,8 +143,9 @@ export class OutboxFactory extends Controller {
     const tasks = plan.canteenDeliveryTasks ?? []
     void (async () => {
       const canteens = CanteenFactory.to
-      await Promise.allSettled(tasks.map((task) => canteens.getOneById(task.canteenId ?? '')))
+      await Promise.allSettled(tasks.map((task) => canteens.getOneById(task.canteenId ?? '', { behind: true })))
       for (const task of tasks) {
+        await whenAtRest()
         if (keptReads.value !== kept) return
         const key = task.invoices?.[0]?.id ?? ''
         try {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { AT_REST_MS, driverScrolled } from '../core/idle'
 import { Registry } from '../core/registry'
 import { settings } from '../core/settings'
 import { PhotoGallery } from '../models/delivery_task/photo_gallery'
@@ -116,6 +117,30 @@ describe('CanteenFactory', () => {
     await expect.poll(() => sent.every((id) => canteens.cached(id) !== undefined)).toBe(true)
     expect(service.count(CANTEEN_PATH) - before).toBe(CANTEENS_IN_FLIGHT + 1)
     for (const id of ids.slice(CANTEENS_IN_FLIGHT, -1)) expect(canteens.cached(id)).toBeUndefined()
+  })
+
+  it('keeps what is asked for later until the driver is at rest, but not what a row then waits for', async () => {
+    const canteens = Registry.put(new CanteenFactory())
+    const ids = ['C001', 'C002', 'C003']
+    const before = service.count(CANTEEN_PATH)
+    // He keeps scrolling until told to stop, however slow the machine.
+    driverScrolled()
+    const scrolling = setInterval(driverScrolled, AT_REST_MS / 6)
+    try {
+      canteens.askAhead(ids, new AbortController().signal)
+      const kept = canteens.getOneById('C004', { behind: true })
+      await new Promise((resolve) => setTimeout(resolve, AT_REST_MS * 2))
+      expect(service.count(CANTEEN_PATH) - before).toBe(0)
+      // A row drawn meanwhile waits for its canteen on screen: that one goes at once.
+      expect((await canteens.getOneById('C002')).id).toBe('C002')
+      expect(service.count(CANTEEN_PATH) - before).toBe(1)
+      clearInterval(scrolling)
+      expect((await kept).id).toBe('C004')
+    } finally {
+      clearInterval(scrolling)
+    }
+    await expect.poll(() => ids.every((id) => canteens.cached(id) !== undefined)).toBe(true)
+    expect(service.count(CANTEEN_PATH) - before).toBe(4)
   })
 
   it('looks ahead at a list’s first canteens only, as many as travel together, and rows find them', async () => {

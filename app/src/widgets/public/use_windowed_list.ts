@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
-import { afterFramesDrawn } from '../../core/idle'
+import { afterFramesDrawn, driverScrolled } from '../../core/idle'
 import { scrollingArea } from './use_on_screen'
 
 /** The rows a list draws, and the room the rows before and after them would take. */
@@ -88,6 +88,20 @@ export function rangeToDraw(
   return [seen - height * above, seen + height * (1 + below)]
 }
 
+/** Where the rows from `first` to `end` begin and end, counted from the list's top, and whether they reach its end. */
+function extentOf(
+  keys: readonly string[],
+  sizes: ReadonlyMap<string, number>,
+  estimate: number,
+  { first, end }: { first: number; end: number },
+): { top: number; bottom: number; atEnd: boolean } {
+  let top = 0
+  for (let index = 0; index < first; index++) top += sizes.get(keys[index]) ?? estimate
+  let bottom = top
+  for (let index = first; index < end; index++) bottom += sizes.get(keys[index]) ?? estimate
+  return { top, bottom, atEnd: end >= keys.length }
+}
+
 interface Drawn extends ListWindow {
   /** The row each element shows, by element. */
   slots: readonly number[]
@@ -160,8 +174,8 @@ export function useWindowedList(keys: readonly string[], estimate: number, reach
   const windowed = useRef({ positionOf, first: drawn.first, end: drawn.end })
   windowed.current = { positionOf, first: drawn.first, end: drawn.end }
 
-  // Where the drawn rows begin and end, counted from the list's top, as last windowed.
-  const extent = useRef({ top: 0, bottom: 0, atEnd: true })
+  // The rows last windowed, drawn or about to be.
+  const aimed = useRef({ first: drawn.first, end: drawn.end })
   // Where the visible part began at the last update, and whether the driver last scrolled down;
   // null until first measured. A list that begins below the top of its area (under a heading) is
   // first seen from a negative place: that is no scroll up, and the rows below are the ones to draw.
@@ -177,13 +191,13 @@ export function useWindowedList(keys: readonly string[], estimate: number, reach
       const down = before === null ? true : seen === before.seen ? before.down : seen > before.seen
       travel.current = { seen, down }
       const reachNow = shownOnce.current ? reach : { ...reach, ahead: 0, behind: 0 }
-      const range = rangeToDraw(seen, height, down, extent.current, reachNow, scrolled)
-      if (range === null) return
       const keysNow = shown.current
+      // Where those rows begin and end as measured by now.
+      const extent = extentOf(keysNow, sizes, estimate, aimed.current)
+      const range = rangeToDraw(seen, height, down, extent, reachNow, scrolled)
+      if (range === null) return
       const next = windowOf(keysNow, sizes, estimate, range[0], range[1])
-      let end = next.before
-      for (let index = next.first; index < next.end; index++) end += sizes.get(keysNow[index]) ?? estimate
-      extent.current = { top: next.before, bottom: end, atEnd: next.end === keysNow.length }
+      aimed.current = { first: next.first, end: next.end }
       setDrawn((current) =>
         sameWindow(current, next)
           ? current
@@ -237,7 +251,10 @@ export function useWindowedList(keys: readonly string[], estimate: number, reach
         if (!changed) return
         if (seen > 0) shift.current += above
         setDrawn((current) => ({ ...current, measured: current.measured + 1 }))
-        latest.current()
+        // The window moves only if the rows as measured leave too little drawn ahead: moving it
+        // anew at every measuring would hand on a row or two in each of the frames that follow a
+        // move, the frames a quick scroll has least time for.
+        latest.current(true)
       })
       const observer = measurer.current
       observer.observe(element)
@@ -278,7 +295,10 @@ export function useWindowedList(keys: readonly string[], estimate: number, reach
       // The area's own size changes when the screen turns and when its page is shown again.
       const resized = new ResizeObserver(() => update())
       resized.observe(scroller)
-      const scrolled = () => update(true)
+      const scrolled = () => {
+        driverScrolled()
+        update(true)
+      }
       events.addEventListener('scroll', scrolled, { passive: true })
       stop = () => {
         resized.disconnect()
