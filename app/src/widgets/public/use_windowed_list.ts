@@ -174,8 +174,10 @@ export function useWindowedList(keys: readonly string[], estimate: number, reach
   const windowed = useRef({ positionOf, first: drawn.first, end: drawn.end })
   windowed.current = { positionOf, first: drawn.first, end: drawn.end }
 
-  // The rows last windowed, drawn or about to be.
+  // The rows last windowed, drawn or about to be, and where they begin and end as measured by now:
+  // read at every scroll event, so worked out only when the window moves or a row is measured.
   const aimed = useRef({ first: drawn.first, end: drawn.end })
+  const extent = useRef({ top: 0, bottom: 0, atEnd: true })
   // Where the visible part began at the last update, and whether the driver last scrolled down;
   // null until first measured. A list that begins below the top of its area (under a heading) is
   // first seen from a negative place: that is no scroll up, and the rows below are the ones to draw.
@@ -191,13 +193,12 @@ export function useWindowedList(keys: readonly string[], estimate: number, reach
       const down = before === null ? true : seen === before.seen ? before.down : seen > before.seen
       travel.current = { seen, down }
       const reachNow = shownOnce.current ? reach : { ...reach, ahead: 0, behind: 0 }
-      const keysNow = shown.current
-      // Where those rows begin and end as measured by now.
-      const extent = extentOf(keysNow, sizes, estimate, aimed.current)
-      const range = rangeToDraw(seen, height, down, extent, reachNow, scrolled)
+      const range = rangeToDraw(seen, height, down, extent.current, reachNow, scrolled)
       if (range === null) return
+      const keysNow = shown.current
       const next = windowOf(keysNow, sizes, estimate, range[0], range[1])
       aimed.current = { first: next.first, end: next.end }
+      extent.current = extentOf(keysNow, sizes, estimate, next)
       setDrawn((current) =>
         sameWindow(current, next)
           ? current
@@ -254,6 +255,7 @@ export function useWindowedList(keys: readonly string[], estimate: number, reach
         // The window moves only if the rows as measured leave too little drawn ahead: moving it
         // anew at every measuring would hand on a row or two in each of the frames that follow a
         // move, the frames a quick scroll has least time for.
+        extent.current = extentOf(shown.current, sizes, estimate, aimed.current)
         latest.current(true)
       })
       const observer = measurer.current
