@@ -162,13 +162,23 @@ export function readRecord<R>(type: AnyRecordClass<R>, json: unknown, path = '$'
   }
 }
 
-/** Each shape's fields as a list, made once: a plan's reading goes through them thousands of times. */
-const fieldLists = new WeakMap<Shape, [string, AnyField][]>()
+/**
+ * Each shape's keys and field types side by side, made once: a plan's reading goes through them
+ * thousands of times, mostly before the code is optimised, where an indexed loop costs far less
+ * than iterating and destructuring entries.
+ */
+interface FieldList {
+  readonly keys: readonly string[]
+  readonly types: readonly AnyField[]
+}
 
-function fieldsOf(shape: Shape): [string, AnyField][] {
+const fieldLists = new WeakMap<Shape, FieldList>()
+
+function fieldsOf(shape: Shape): FieldList {
   let fields = fieldLists.get(shape)
   if (!fields) {
-    fields = Object.entries(shape)
+    const keys = Object.keys(shape)
+    fields = { keys, types: keys.map((key) => shape[key]) }
     fieldLists.set(shape, fields)
   }
   return fields
@@ -178,8 +188,10 @@ function readFields<R>(type: AnyRecordClass<R>, json: unknown, path: Path): R {
   if (!isJsonObject(json)) throw typeError('Map<String, dynamic>', json, path)
   // Made empty and filled in: an object of the fields to hand to the constructor would be made for nothing.
   const record = new (type as unknown as new () => globalThis.Record<string, unknown>)()
-  for (const [key, fieldType] of fieldsOf(type.shape)) {
-    record[key] = fieldType.read(json[key], path === null ? null : path === '$' ? key : `${path}.${key}`)
+  const { keys, types } = fieldsOf(type.shape)
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index]
+    record[key] = types[index].read(json[key], path === null ? null : path === '$' ? key : `${path}.${key}`)
   }
   return record as R
 }
@@ -198,12 +210,15 @@ export function listOf<T>(element: FieldType<T> | AnyRecordClass<T & RecordMetho
   return field<T[]>(
     (value, path) => {
       if (!Array.isArray(value)) throw typeError('List<dynamic>?', value, path)
-      return value.map((entry, index) => {
+      const read: T[] = []
+      for (let index = 0; index < value.length; index++) {
+        const entry = value[index]
         const elementPath = path === null ? null : `${path}[${index}]`
         // A null inside a list is a wrong type for the element, never an absent element.
         if (entry === null) throw typeError('element', entry, elementPath)
-        return item.read(entry, elementPath) as T
-      })
+        read.push(item.read(entry, elementPath) as T)
+      }
+      return read
     },
     (value) => value.map((entry) => item.write(entry)),
     (value) => `[${value.map((entry) => item.writeText(entry)).join(',')}]`,
@@ -236,7 +251,10 @@ export function record<const S extends Shape>(shape: S): RecordClass<S> {
 
     constructor(init?: Partial<globalThis.Record<string, unknown>>) {
       const self = this as unknown as globalThis.Record<string, unknown>
-      for (const key of keys) self[key] = init?.[key] ?? null
+      for (let index = 0; index < keys.length; index++) {
+        const key = keys[index]
+        self[key] = init?.[key] ?? null
+      }
     }
 
     static fromJson(this: AnyRecordClass<unknown>, json: unknown, path = '$'): unknown {

@@ -48,6 +48,13 @@ const MOBILE_CONDITIONS = {
 }
 
 /**
+ * The network log needs only the requests and their sizes. With the default buffers, DevTools keeps
+ * a copy of every answer's body and decodes it on the page's main thread once it has arrived: for a
+ * plan of 1,000 stops (3 MB) that is tens of milliseconds in the measured tap that no handheld pays.
+ */
+const WITHOUT_BODIES = { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }
+
+/**
  * Slows the page's CPU and, when asked, puts the page and every worker it starts (its service
  * worker too) on the mobile network, as DevTools does: a worker is held at its start until its
  * conditions are set, so that none of its requests (the precache, `config.json`) runs at full speed.
@@ -56,7 +63,7 @@ const MOBILE_CONDITIONS = {
 export async function throttle(page: Page, network: boolean): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await cdp.send('Network.enable')
+  await cdp.send('Network.enable', WITHOUT_BODIES)
   if (network) {
     await cdp.send('Network.emulateNetworkConditions', MOBILE_CONDITIONS)
     throttleWorkers(cdp)
@@ -87,7 +94,7 @@ function throttleWorkers(cdp: CDPSession): void {
         })
     })
   cdp.on('Target.attachedToTarget', async ({ sessionId }) => {
-    await send(sessionId, 'Network.enable')
+    await send(sessionId, 'Network.enable', WITHOUT_BODIES)
     await send(sessionId, 'Network.emulateNetworkConditions', MOBILE_CONDITIONS)
     await send(sessionId, 'Runtime.runIfWaitingForDebugger')
   })
