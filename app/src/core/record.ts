@@ -244,7 +244,7 @@ export function required<T>(type: FieldType<T>): FieldType<T, true> {
  * absent; `new X()` is the empty record that serves as receiver of the record's queries.
  */
 export function record<const S extends Shape>(shape: S): RecordClass<S> {
-  const keys = Object.keys(shape)
+  const { keys } = fieldsOf(shape)
 
   class Record {
     static readonly shape = shape
